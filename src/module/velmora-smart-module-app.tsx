@@ -1,0 +1,61 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { Styles } from '../app/styles';
+import { ImmersiveMode } from '../platform/immersive-mode';
+import {
+  ErrorBoundary,
+  FocusManager,
+  FocusRoot,
+  installFocusOutline,
+  KeyDispatcher,
+  KeyDispatcherContext,
+  PageStack,
+  registerTizenKeys,
+} from '../toolkit';
+import { takeInitialRoute } from './initial-route';
+import { RoutingModule } from './pages/routing/routing-module';
+
+function useScreenHeight(): number {
+  const [height, setHeight] = useState(() => window.innerHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
+/**
+ * The application root: the theme scaled to the screen height (rebuilt when the size changes), the
+ * Russian locale, and the page stack with the route table it owns for its whole life.
+ */
+export function VelmoraSmartModuleApp() {
+  const [routing] = useState(() => new RoutingModule());
+  const [initialRoute] = useState(() => takeInitialRoute(window.location, window.history));
+  const [keys] = useState(() => new KeyDispatcher(window, FocusManager.instance));
+  const height = useScreenHeight();
+  const styles = useMemo(() => new Styles(Styles.scaleFor(height)), [height]);
+
+  useEffect(() => {
+    const immersive = ImmersiveMode.forBrowser();
+    immersive.enter();
+    registerTizenKeys();
+    const removeOutline = import.meta.env.DEV ? installFocusOutline(FocusManager.instance) : undefined;
+    return () => {
+      immersive.dispose();
+      removeOutline?.();
+      keys.dispose();
+    };
+  }, [keys]);
+
+  return (
+    <div class="theme-root" lang="ru" style={styles.theme.cssVariables}>
+      <KeyDispatcherContext.Provider value={keys}>
+        <FocusRoot manager={FocusManager.instance}>
+          <ErrorBoundary>
+            <PageStack initialRoute={initialRoute} onGenerateRoute={routing.generateRoute} />
+          </ErrorBoundary>
+        </FocusRoot>
+      </KeyDispatcherContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,317 @@
+import type { ComponentChildren } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FocusManager } from './focus-manager';
+import { FocusNode } from './focus-node';
+import type { LogicalKeyEvent } from './keys';
+import { mountForTest } from './mount-for-test';
+import {
+  FocusProvider,
+  FocusRoot,
+  useFocusNode,
+  useFocusScope,
+  useHasFocus,
+  useNearestFocusScope,
+} from './use-focus';
+
+function Item(props: {
+  label: string;
+  autofocus?: boolean;
+  node?: FocusNode;
+  onKey?: (event: LogicalKeyEvent) => boolean;
+  onFocusChange?: (hasFocus: boolean) => void;
+}) {
+  const { focused, ref } = useFocusNode({
+    debugLabel: props.label,
+    autofocus: props.autofocus,
+    node: props.node,
+    onKey: props.onKey,
+    onFocusChange: props.onFocusChange,
+  });
+  return (
+    <div ref={ref} id={props.label} class={focused ? 'focused' : undefined}>
+      {props.label}
+    </div>
+  );
+}
+
+function Zone(props: { label: string; exclude?: boolean; children?: ComponentChildren }) {
+  const { node, ref } = useFocusScope({ debugLabel: props.label, excludeFocus: props.exclude });
+  return (
+    <FocusProvider node={node}>
+      <section ref={ref} id={props.label}>
+        {props.children}
+      </section>
+    </FocusProvider>
+  );
+}
+
+function element(id: string): HTMLElement {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`no element #${id}`);
+  return found;
+}
+
+function nodeOf(manager: FocusManager, label: string): FocusNode {
+  const search = (node: FocusNode): FocusNode | undefined =>
+    node.debugLabel === label ? node : node.children.map(search).find(Boolean);
+  const found = search(manager.rootScope);
+  if (!found) throw new Error(`no node ${label}`);
+  return found;
+}
+
+const mounted: Array<{ unmount(): void }> = [];
+
+function mount(manager: FocusManager, children: ComponentChildren) {
+  const view = mountForTest(<FocusRoot manager={manager}>{children}</FocusRoot>);
+  mounted.push(view);
+  return {
+    rerender: (next: ComponentChildren) => view.rerender(<FocusRoot manager={manager}>{next}</FocusRoot>),
+  };
+}
+
+afterEach(() => {
+  for (const view of mounted.splice(0)) view.unmount();
+});
+
+describe('focus bindings', () => {
+  it('build the focus tree from the element tree', () => {
+    const manager = new FocusManager();
+    mount(
+      manager,
+      <Zone label="page">
+        <Item label="a" />
+        <Zone label="zone">
+          <Item label="b" />
+        </Zone>
+      </Zone>,
+    );
+    const page = nodeOf(manager, 'page');
+    expect(page.parent).toBe(manager.rootScope);
+    expect(page.children.map((each) => each.debugLabel)).toEqual(['a', 'zone']);
+    expect(nodeOf(manager, 'b').enclosingScope?.debugLabel).toBe('zone');
+  });
+
+  describe('DOM focus', () => {
+    it('follows the model focus, without scrolling', () => {
+      const manager = new FocusManager();
+      const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+      mount(
+        manager,
+        <Zone label="page">
+          <Item label="a" />
+          <Item label="b" />
+        </Zone>,
+      );
+      act(() => nodeOf(manager, 'b').requestFocus());
+      expect(document.activeElement).toBe(element('b'));
+      expect(focus).toHaveBeenLastCalledWith({ preventScroll: true });
+      act(() => nodeOf(manager, 'a').requestFocus());
+      expect(document.activeElement).toBe(element('a'));
+      expect(element('a').getAttribute('tabindex')).toBe('-1');
+    });
+
+    it('leaves an element when the model focus moves to a node without one', () => {
+      const manager = new FocusManager();
+      mount(manager, <Item label="a" />);
+      act(() => nodeOf(manager, 'a').requestFocus());
+      act(() => nodeOf(manager, 'a').unfocus());
+      expect(manager.primaryFocus).toBe(manager.rootScope);
+      expect(document.activeElement).not.toBe(element('a'));
+    });
+
+    it('does not lead the model: focusing an element in the DOM moves no model focus', () => {
+      const manager = new FocusManager();
+      mount(
+        manager,
+        <>
+          <Item label="a" />
+          <Item label="b" />
+        </>,
+      );
+      act(() => nodeOf(manager, 'a').requestFocus());
+      act(() => element('b').focus());
+      expect(manager.primaryFocus?.debugLabel).toBe('a');
+    });
+
+    it('reaches an element that comes on screen for a node that already has the focus', () => {
+      const manager = new FocusManager();
+      const itemNode = new FocusNode({ debugLabel: 'item' });
+      const view = mount(manager, <Zone label="list" />);
+      const list = nodeOf(manager, 'list');
+      act(() => {
+        itemNode.attach(list);
+        itemNode.requestFocus();
+      });
+      view.rerender(
+        <Zone label="list">
+          <Item label="item" node={itemNode} />
+        </Zone>,
+      );
+      expect(document.activeElement).toBe(element('item'));
+    });
+  });
+
+  it('expose the focus for styling', () => {
+    const manager = new FocusManager();
+    mount(
+      manager,
+      <>
+        <Item label="a" />
+        <Item label="b" />
+      </>,
+    );
+    act(() => nodeOf(manager, 'a').requestFocus());
+    expect([element('a').className, element('b').className]).toEqual(['focused', '']);
+    act(() => nodeOf(manager, 'b').requestFocus());
+    expect([element('a').className, element('b').className]).toEqual(['', 'focused']);
+  });
+
+  describe('autofocus', () => {
+    it('gives the focus to an element that comes on screen with its scope', () => {
+      const manager = new FocusManager();
+      mount(
+        manager,
+        <Zone label="form">
+          <Zone label="inner">
+            <Item label="button" autofocus />
+          </Zone>
+        </Zone>,
+      );
+      expect(manager.primaryFocus?.debugLabel).toBe('button');
+      expect(document.activeElement).toBe(element('button'));
+    });
+
+    it('does not take the focus from another element of its scope', () => {
+      const manager = new FocusManager();
+      const view = mount(
+        manager,
+        <Zone label="form">
+          <Item label="first" autofocus />
+        </Zone>,
+      );
+      view.rerender(
+        <Zone label="form">
+          <Item label="first" autofocus />
+          <Item label="second" autofocus />
+        </Zone>,
+      );
+      expect(manager.primaryFocus?.debugLabel).toBe('first');
+    });
+
+    it('does not reach into an area that may not take the focus', () => {
+      const manager = new FocusManager();
+      mount(
+        manager,
+        <Zone label="drawer" exclude>
+          <Item label="button" autofocus />
+        </Zone>,
+      );
+      expect(manager.primaryFocus).toBeNull();
+    });
+  });
+
+  it('an area turned unable to take the focus loses it, in the model and in the DOM', () => {
+    const manager = new FocusManager();
+    const tree = (exclude: boolean) => (
+      <Zone label="page">
+        <Zone label="drawer" exclude={exclude}>
+          <Item label="channel" autofocus />
+        </Zone>
+      </Zone>
+    );
+    const view = mount(manager, tree(false));
+    expect(document.activeElement).toBe(element('channel'));
+    view.rerender(tree(true));
+    expect(manager.primaryFocus?.debugLabel).toBe('page');
+    expect(document.activeElement).toBe(element('page'));
+  });
+
+  it('route keys to the onKey of the latest build', () => {
+    const manager = new FocusManager();
+    const seen: string[] = [];
+    const tree = (version: string) => (
+      <Item
+        label="a"
+        onKey={() => {
+          seen.push(version);
+          return true;
+        }}
+      />
+    );
+    const view = mount(manager, tree('first'));
+    act(() => nodeOf(manager, 'a').requestFocus());
+    view.rerender(tree('second'));
+    manager.dispatchKey({ key: 'Ok', kind: 'down', synthesized: false, timeStamp: 0 });
+    expect(seen).toEqual(['second']);
+  });
+
+  it('report focus changes through onFocusChange', () => {
+    const manager = new FocusManager();
+    const changes: boolean[] = [];
+    mount(
+      manager,
+      <>
+        <Item label="a" onFocusChange={(hasFocus) => changes.push(hasFocus)} />
+        <Item label="b" />
+      </>,
+    );
+    act(() => nodeOf(manager, 'a').requestFocus());
+    act(() => nodeOf(manager, 'a').requestFocus());
+    act(() => nodeOf(manager, 'b').requestFocus());
+    expect(changes).toEqual([true, false]);
+  });
+
+  describe('when the element goes away', () => {
+    it('its own node is disposed and the focus moves to the scope around it', () => {
+      const manager = new FocusManager();
+      const tree = (show: boolean) => <Zone label="page">{show && <Item label="a" />}</Zone>;
+      const view = mount(manager, tree(true));
+      const a = nodeOf(manager, 'a');
+      act(() => a.requestFocus());
+      view.rerender(tree(false));
+      expect(a.disposed).toBe(true);
+      expect(manager.primaryFocus?.debugLabel).toBe('page');
+    });
+
+    it("a caller's node is only detached", () => {
+      const manager = new FocusManager();
+      const itemNode = new FocusNode({ debugLabel: 'item' });
+      const tree = (show: boolean) => (
+        <Zone label="list">{show && <Item label="item" node={itemNode} />}</Zone>
+      );
+      const view = mount(manager, tree(true));
+      view.rerender(tree(false));
+      expect(itemNode.parent).toBeNull();
+      expect(itemNode.disposed).toBe(false);
+    });
+  });
+
+  it('useHasFocus of the nearest scope, found through plain nodes, follows the focus anywhere inside it', () => {
+    const manager = new FocusManager();
+    function AreaFlag() {
+      const hasFocus = useHasFocus(useNearestFocusScope());
+      return <span id="flag">{hasFocus ? 'inside' : 'outside'}</span>;
+    }
+    function Wrapper({ children }: { children?: ComponentChildren }) {
+      const { node } = useFocusNode({ debugLabel: 'wrapper' });
+      return <FocusProvider node={node}>{children}</FocusProvider>;
+    }
+    mount(
+      manager,
+      <>
+        <Zone label="zone">
+          <Wrapper>
+            <AreaFlag />
+            <Item label="inner" />
+          </Wrapper>
+        </Zone>
+        <Item label="outer" />
+      </>,
+    );
+    act(() => nodeOf(manager, 'inner').requestFocus());
+    expect(element('flag').textContent).toBe('inside');
+    act(() => nodeOf(manager, 'outer').requestFocus());
+    expect(element('flag').textContent).toBe('outside');
+  });
+});

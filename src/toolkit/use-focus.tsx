@@ -1,0 +1,187 @@
+import { type ComponentChildren, createContext } from 'preact';
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { FocusManager } from './focus-manager';
+import { FocusNode, type FocusNodeOptions } from './focus-node';
+import { FocusScope, type FocusScopeOptions } from './focus-scope';
+
+// Screen elements bind to the focus model here. The model decides where the focus is; the DOM focus
+// follows it (so that assistive technology follows too), never the other way round.
+
+const FocusManagerContext = createContext<FocusManager | null>(null);
+const FocusParentContext = createContext<FocusNode | null>(null);
+const FocusScopeContext = createContext<FocusScope | null>(null);
+
+/** The element each node's focus is mirrored to, for diagnostics (the focus outline). */
+const elements = new WeakMap<FocusNode, HTMLElement>();
+
+export function focusElementOf(node: FocusNode): HTMLElement | undefined {
+  return elements.get(node);
+}
+
+/** Puts a focus manager (and its root scope) under the elements inside; without it they use the default one. */
+export function FocusRoot({ manager, children }: { manager: FocusManager; children?: ComponentChildren }) {
+  return (
+    <FocusManagerContext.Provider value={manager}>
+      <FocusScopeContext.Provider value={manager.rootScope}>
+        <FocusParentContext.Provider value={manager.rootScope}>{children}</FocusParentContext.Provider>
+      </FocusScopeContext.Provider>
+    </FocusManagerContext.Provider>
+  );
+}
+
+/** Makes `node` the parent of the focus nodes of the elements inside (and, for a scope, their nearest scope). */
+export function FocusProvider({ node, children }: { node: FocusNode; children?: ComponentChildren }) {
+  const parent = <FocusParentContext.Provider value={node}>{children}</FocusParentContext.Provider>;
+  return node.isScope ? (
+    <FocusScopeContext.Provider value={node as FocusScope}>{parent}</FocusScopeContext.Provider>
+  ) : (
+    parent
+  );
+}
+
+export function useFocusManager(): FocusManager {
+  return useContext(FocusManagerContext) ?? FocusManager.instance;
+}
+
+/** The node that focus nodes created here attach to. */
+export function useFocusParent(): FocusNode {
+  const manager = useFocusManager();
+  return useContext(FocusParentContext) ?? manager.rootScope;
+}
+
+/** The nearest focus scope around the calling element. */
+export function useNearestFocusScope(): FocusScope {
+  const manager = useFocusManager();
+  return useContext(FocusScopeContext) ?? manager.rootScope;
+}
+
+/** Whether `node` or one of its descendants has the focus; the element rebuilds when that changes. */
+export function useHasFocus(node: FocusNode): boolean {
+  const [hasFocus, setHasFocus] = useState(() => node.hasFocus);
+  useLayoutEffect(() => {
+    const sync = () => setHasFocus(node.hasFocus);
+    sync();
+    return node.addListener(sync);
+  }, [node]);
+  return hasFocus;
+}
+
+export interface FocusHookOptions<N extends FocusNode> extends FocusNodeOptions {
+  /** A node owned by the caller (a list's item node, say): it is attached and detached here, never disposed. */
+  node?: N;
+  /** When the element comes on screen it takes the focus, unless another node of its scope holds it. */
+  autofocus?: boolean;
+  /** Called when `hasFocus` of the node changes. */
+  onFocusChange?: (hasFocus: boolean) => void;
+}
+
+export interface FocusScopeHookOptions extends FocusHookOptions<FocusScope>, FocusScopeOptions {}
+
+export interface FocusBinding<N extends FocusNode> {
+  readonly node: N;
+  /** The node has the primary focus. */
+  readonly focused: boolean;
+  /** The node or one of its descendants has the primary focus. */
+  readonly hasFocus: boolean;
+  /** For the element the focus is mirrored to; it gets `tabindex="-1"` unless it has a tabindex. */
+  readonly ref: (element: HTMLElement | null) => void;
+}
+
+function mirror(element: HTMLElement | null, focused: boolean): void {
+  if (!element) return;
+  const active = element.ownerDocument.activeElement;
+  if (focused) {
+    if (active !== element) element.focus({ preventScroll: true });
+  } else if (active === element) {
+    element.blur();
+  }
+}
+
+function useFocusBinding<N extends FocusNode>(
+  create: () => N,
+  options: FocusHookOptions<N>,
+  configure: (node: N) => void,
+): FocusBinding<N> {
+  const parent = useFocusParent();
+  const owned = useRef<N | null>(null);
+  if (!options.node && !owned.current) owned.current = create();
+  const node = options.node ?? (owned.current as N);
+  const latest = useRef(options);
+  latest.current = options;
+  const elementRef = useRef<HTMLElement | null>(null);
+  const [state, setState] = useState(() => ({ focused: node.hasPrimaryFocus, hasFocus: node.hasFocus }));
+
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      const previous = elementRef.current;
+      if (previous && elements.get(node) === previous) elements.delete(node);
+      elementRef.current = element;
+      if (!element) return;
+      if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+      elements.set(node, element);
+      mirror(element, node.hasPrimaryFocus);
+    },
+    [node],
+  );
+
+  // Settings first, so that a node that may not take the focus is never autofocused.
+  useLayoutEffect(() => {
+    const current = latest.current;
+    if (current.debugLabel !== undefined) node.debugLabel = current.debugLabel;
+    if (current.onKey !== undefined) node.onKey = current.onKey;
+    if (current.skipTraversal !== undefined) node.skipTraversal = current.skipTraversal;
+    if (current.canRequestFocus !== undefined) node.canRequestFocus = current.canRequestFocus;
+    configure(node);
+  });
+
+  useLayoutEffect(() => {
+    let hadFocus = node.hasFocus;
+    const sync = () => {
+      const focused = node.hasPrimaryFocus;
+      const hasFocus = node.hasFocus;
+      mirror(elementRef.current, focused);
+      setState((previous) =>
+        previous.focused === focused && previous.hasFocus === hasFocus ? previous : { focused, hasFocus },
+      );
+      if (hasFocus !== hadFocus) {
+        hadFocus = hasFocus;
+        latest.current.onFocusChange?.(hasFocus);
+      }
+    };
+    const unlisten = node.addListener(sync);
+    const detach = node.attach(parent, { autofocus: latest.current.autofocus === true });
+    sync();
+    return () => {
+      unlisten();
+      detach();
+    };
+  }, [node, parent]);
+
+  useLayoutEffect(() => () => owned.current?.dispose(), []);
+
+  return { node, focused: state.focused, hasFocus: state.hasFocus, ref };
+}
+
+/** A focus node for the calling element, attached under the nearest parent node while it is on screen. */
+export function useFocusNode(options: FocusHookOptions<FocusNode> = {}): FocusBinding<FocusNode> {
+  return useFocusBinding(
+    () => new FocusNode(options),
+    options,
+    () => {},
+  );
+}
+
+/**
+ * A focus scope for the calling element. Its children attach to it when they are rendered inside
+ * `<FocusProvider node={binding.node}>`.
+ */
+export function useFocusScope(options: FocusScopeHookOptions = {}): FocusBinding<FocusScope> {
+  return useFocusBinding(
+    () => new FocusScope(options),
+    options,
+    (scope) => {
+      if (options.excludeFocus !== undefined) scope.excludeFocus = options.excludeFocus;
+      if (options.traversalAxis !== undefined) scope.traversalAxis = options.traversalAxis;
+    },
+  );
+}
