@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import type { Catalogue } from '../catalogue/channels';
+import type { MediaLibrary } from '../hls/media';
+import {
+  archivePlaylist,
+  livePlaylist,
+  parseStreamName,
+  type StreamChannel,
+  type StreamRules,
+  segmentAvailable,
+} from '../hls/streams';
+import { loopPosition } from '../hls/timeline';
+import { sendError } from './errors';
+
+export interface StreamContext {
+  catalogue: Catalogue;
+  media: MediaLibrary;
+  rules: StreamRules;
+  now: () => number;
+}
+
+const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
+
+/**
+ * HLS under /streams/<channel id>/: the live playlist "index.m3u8", the archive playlists
+ * "archive-<from>-<length>.m3u8" and "archive-<from>-now.m3u8" of channels with an archive, and
+ * the segments "seg-<start>-<length>.ts" that they list.
+ */
+export function registerStreamRoutes(
+  app: FastifyInstance,
+  { catalogue, media, rules, now }: StreamContext,
+): void {
+  app.get<{ Params: { channel: string; file: string } }>(
+    '/streams/:channel/:file',
+    async (request, reply) => {
+      const { channel: channelText, file } = request.params;
+      const channel = /^[0-9]{1,15}$/.test(channelText) ? catalogue.byId(Number(channelText)) : undefined;
+      const wanted = parseStreamName(file);
+      if (!channel || !wanted) return sendError(reply, 404, 'Поток не найден');
+      const loop = media.loop(channel.loop);
+      const stream: StreamChannel = { recordedHours: channel.recordedHours, loopSeconds: loop.seconds };
+      const at = now();
+
+      if (wanted.kind === 'segment') {
+        if (!segmentAvailable(stream, wanted.start, wanted.duration, at, rules)) {
+          return sendError(reply, 404, 'Фрагмент недоступен');
+        }
+        return reply
+          .type('video/mp2t')
+          .header('cache-control', 'public, max-age=86400, immutable')
+          .send(loop.segment(loopPosition(loop.seconds, wanted.start), wanted.duration));
+      }
+
+      const playlist =
+        wanted.kind === 'live'
+          ? livePlaylist(stream, at, rules)
+          : archivePlaylist(stream, wanted.from, wanted.length, at);
+      if (playlist === null) return sendError(reply, 404, 'Запись за этот период недоступна');
+      return reply.type(PLAYLIST_TYPE).header('cache-control', 'no-cache').send(playlist);
+    },
+  );
+}
