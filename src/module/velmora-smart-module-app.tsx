@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { Styles } from '../app/styles';
+import { Auth } from '../features/auth/ui/auth';
 import { ImmersiveMode } from '../platform/immersive-mode';
 import {
   ErrorBoundary,
@@ -8,7 +9,6 @@ import {
   installFocusOutline,
   KeyDispatcher,
   KeyDispatcherContext,
-  PageStack,
   registerTizenKeys,
 } from '../toolkit';
 import { takeInitialRoute } from './initial-route';
@@ -26,7 +26,8 @@ function useScreenHeight(): number {
 
 /**
  * The application root: the theme scaled to the screen height (rebuilt when the size changes), the
- * Russian locale, and the page stack with the route table it owns for its whole life.
+ * Russian locale, and the authentication gate, which hosts the page stack with the route table that
+ * the root owns for its whole life.
  */
 export function VelmoraSmartModuleApp() {
   const [routing] = useState(() => new RoutingModule());
@@ -52,7 +53,7 @@ export function VelmoraSmartModuleApp() {
       <KeyDispatcherContext.Provider value={keys}>
         <FocusRoot manager={FocusManager.instance}>
           <ErrorBoundary>
-            <PageStack initialRoute={initialRoute} onGenerateRoute={routing.generateRoute} />
+            <Auth routing={routing} initialRoute={initialRoute} />
           </ErrorBoundary>
         </FocusRoot>
       </KeyDispatcherContext.Provider>

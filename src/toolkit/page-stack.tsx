@@ -108,6 +108,8 @@ function PageFocusScope({ name, children }: { name: string; children?: Component
 export interface PageStackProps {
   initialRoute: string;
   onGenerateRoute: RouteFactory;
+  /** Receives the stack's navigator while the stack is on screen, for whoever hosts the stack. */
+  navigatorRef?: { current: Navigator | null };
 }
 
 /**
@@ -115,11 +117,18 @@ export interface PageStackProps {
  * surrounding tree) and error boundary; while a transition runs the entering page lies above the
  * leaving ones. The route table is read once, when the stack appears.
  */
-export function PageStack({ initialRoute, onGenerateRoute }: PageStackProps) {
+export function PageStack({ initialRoute, onGenerateRoute, navigatorRef }: PageStackProps) {
   const frames = useFrameSource();
   const [stack] = useState(() => new RouteStack(onGenerateRoute, frames, initialRoute));
   useObservable(stack);
   useLayoutEffect(() => () => stack.dispose(), [stack]);
+  useLayoutEffect(() => {
+    if (!navigatorRef) return;
+    navigatorRef.current = stack;
+    return () => {
+      if (navigatorRef.current === stack) navigatorRef.current = null;
+    };
+  }, [navigatorRef, stack]);
   return (
     <NavigatorContext.Provider value={stack}>
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>

@@ -2,13 +2,13 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedBrowser, launchChromium } from './support/chromium';
-import { type RunningServer, startPreviewServer } from './support/preview-server';
+import { type RunningServer, startDemo } from './support/demo';
 
 let server: RunningServer;
 let chromium: LaunchedBrowser;
 
 beforeAll(async () => {
-  server = await startPreviewServer();
+  server = await startDemo();
   chromium = await launchChromium();
 });
 
@@ -39,7 +39,9 @@ describe('application shell', () => {
       const page = await chromium.newPage({ width, height });
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(server.url);
+      // The sign-in answer is held back, so the start page keeps its progress text.
+      await page.route('**/api/v1/login', () => {});
+      await page.goto(server.origin);
       await page.getByText('Инициализация...').waitFor();
       const box = await logoBox(page);
       // The logo is a tenth of the screen height, centred horizontally.
@@ -61,7 +63,8 @@ describe('application shell', () => {
 
   it('opens the error page for an unknown route and returns to the start page with OK', async () => {
     const page = await chromium.newPage();
-    await page.goto(`${server.url}/#/no-such-page`);
+    await page.route('**/api/v1/login', () => {});
+    await page.goto(`${server.origin}/#/no-such-page`);
     const message = page.getByText('Произошла ошибка!');
     await message.waitFor();
     expect(await page.locator('.error-page').innerText()).toBe(

@@ -1,13 +1,38 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { AuthBloc } from '../../features/auth/bloc/auth-bloc';
+import { TryLoginEvent } from '../../features/auth/bloc/auth-event';
+import { AuthorizedState, SignFormState } from '../../features/auth/bloc/auth-state';
 import { Initialize } from '../../features/auth/ui/initialize';
+import { LoginForm } from '../../features/auth/ui/login-form';
 import { Logo } from '../../shared/ui/logo';
+import { addPostFrameCallback, useBlocState, useLookup, useNavigator } from '../../toolkit';
 import './pages.css';
 
-/** The start page: the logo and, below it, the sign-in area. */
+/**
+ * The start page: the logo and, below it, the progress text or the sign-in form, following the
+ * `AuthBloc`. Once authorised it hands over to the TV page with the channel list.
+ */
 export function StartedPage() {
+  // The machine found on the first build is kept; the gate owns it.
+  const found = useLookup(AuthBloc);
+  const bloc = useRef(found).current;
+  const state = useBlocState(bloc);
+  const navigator = useNavigator();
+
+  useEffect(() => {
+    if (!(state instanceof AuthorizedState)) return;
+    // Never during a build: the stack changes after the current frame has been drawn.
+    return addPostFrameCallback(() => navigator.pushNamedAndRemoveAll('/tv', state.channels));
+  }, [state, navigator]);
+
   return (
     <div class="started-page">
       <Logo />
-      <Initialize />
+      {state instanceof SignFormState ? (
+        <LoginForm message={state.message} onSignIn={() => bloc.add(new TryLoginEvent())} />
+      ) : (
+        <Initialize />
+      )}
     </div>
   );
 }

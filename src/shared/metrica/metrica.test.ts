@@ -1,9 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiTestServer } from '../api/api-test-server';
+import { Http } from '../api/http';
 import { InternalServerError, Unauthorized, UnknownHttpError, UnprocessableEntity } from '../api/http-errors';
+import { MetricsChannelChangeModel } from '../api/v1/metrics/metrics-channel-change-model';
+import { MetricsProgramChangeModel } from '../api/v1/metrics/metrics-program-change-model';
 import { DataFormatError } from '../types/data-format-error';
+import { DateTime } from '../types/date-time';
 import type { LogRecord } from './log-printer';
-import { Metrica } from './metrica';
+import { Metrica, type MetricaAuthBloc, sendMetricsModel } from './metrica';
 
 function recordingSink(): { sink: Metrica; records: LogRecord[] } {
   const records: LogRecord[] = [];
@@ -96,5 +101,154 @@ describe('writing', () => {
     expect(() => broken.e({ a: 1 }, 'stack')).not.toThrow();
     expect(() => broken.errorLogger(new TypeError('x'))).not.toThrow();
     expect(() => recordingSink().sink.errorLogger(hostile)).not.toThrow();
+  });
+});
+
+describe('viewing reports', () => {
+  let server: ApiTestServer;
+
+  beforeAll(async () => {
+    server = await ApiTestServer.start();
+  });
+
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    server.received.length = 0;
+  });
+
+  const report = new MetricsChannelChangeModel({
+    toChannelId: 7,
+    toChannelTitle: 'Первый',
+    toProgramTitle: 'Новости',
+    toProgramStart: DateTime.utc(2024, 3, 5, 18),
+    toProgramStop: DateTime.utc(2024, 3, 5, 19),
+  });
+  const REPORT_BODY =
+    '{"toChannelId":7,"toChannelTitle":"Первый","toProgramTitle":"Новости",' +
+    '"toProgramStart":"2024-03-05T18:00:00.000Z","toProgramStop":"2024-03-05T19:00:00.000Z"}';
+  const programChange = new MetricsProgramChangeModel({
+    channelId: 7,
+    toProgramTitle: 'Погода',
+    toProgramStart: DateTime.utc(2024, 3, 5, 18),
+    toProgramStop: DateTime.utc(2024, 3, 5, 18, 10),
+  });
+
+  /** The interface the sink uses, recording the refreshes; `renew` decides whether the follow-up runs. */
+  class FakeAuthBloc implements MetricaAuthBloc {
+    readonly refreshes: Array<() => void> = [];
+
+    constructor(
+      private readonly _sendAnalitics: boolean,
+      private readonly _renew: boolean,
+    ) {}
+
+    get settings(): { sendAnalitics: boolean } {
+      return { sendAnalitics: this._sendAnalitics };
+    }
+
+    async refreshToken(followUp: () => void): Promise<void> {
+      this.refreshes.push(followUp);
+      if (this._renew) setImmediate(followUp);
+    }
+  }
+
+  const quiet = () => new Metrica({ print: () => {} });
+  const client = () => new Http(server.baseUrl, quiet());
+
+  function setUp(bloc?: MetricaAuthBloc, records: LogRecord[] = []): Metrica {
+    const sink = new Metrica({ print: (record) => records.push(record) }, client);
+    if (bloc) sink.setAuthBloc(bloc);
+    return sink;
+  }
+
+  const metricsRequests = () => server.received.filter((r) => r.url === '/api/v1/metrics/channel');
+
+  /** Sends a request of its own and waits for it: anything sent before it has had its chance to arrive. */
+  async function settle(): Promise<void> {
+    await fetch(`${server.baseUrl}/settle`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  async function until(condition: () => boolean): Promise<void> {
+    while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it.each<[string, MetricaAuthBloc | undefined, boolean]>([
+    ['no authentication state machine', undefined, false],
+    ['"sendAnalitics" false', new FakeAuthBloc(false, true), false],
+    ['"sendAnalitics" true', new FakeAuthBloc(true, true), true],
+  ])('with %s allows reports: %s', async (_, bloc, allowed) => {
+    server.rule = () => ({ status: 204 });
+    const sink = setUp(bloc);
+
+    expect(sink.trackingIsAllow).toBe(allowed);
+    sink.tracking(report);
+    await settle();
+
+    expect(metricsRequests().map((r) => r.body)).toEqual(allowed ? [REPORT_BODY] : []);
+  });
+
+  it('stops allowing reports once the state machine is dropped', () => {
+    const sink = setUp(new FakeAuthBloc(true, true));
+
+    sink.clearAuthBloc();
+
+    expect(sink.trackingIsAllow).toBe(false);
+  });
+
+  it('sends the same report once more after a 401 and the refresh that follows', async () => {
+    let answered = 0;
+    server.rule = () => (answered++ === 0 ? { status: 401, body: '{}' } : { status: 204 });
+    const bloc = new FakeAuthBloc(true, true);
+    const sink = setUp(bloc);
+
+    sink.tracking(report);
+    await until(() => metricsRequests().length === 2);
+    await settle();
+
+    expect(bloc.refreshes).toHaveLength(1);
+    expect(metricsRequests().map((r) => r.body)).toEqual([REPORT_BODY, REPORT_BODY]);
+  });
+
+  it('loses the report when the refresh ends on the sign-in form', async () => {
+    server.rule = () => ({ status: 401, body: '{}' });
+    const bloc = new FakeAuthBloc(true, false);
+    const sink = setUp(bloc);
+
+    sink.tracking(report);
+    await until(() => bloc.refreshes.length === 1);
+    await settle();
+
+    expect(metricsRequests()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: '{"message":"сбой"}' }],
+    ['a 422', { status: 422, body: '{}' }],
+    ['a 404', { status: 404, body: 'нет' }],
+  ])('loses the report silently after %s', async (_, answer) => {
+    server.rule = () => answer;
+    const records: LogRecord[] = [];
+    const bloc = new FakeAuthBloc(true, true);
+    const sink = setUp(bloc, records);
+
+    sink.tracking(report);
+    await settle();
+
+    expect(metricsRequests()).toHaveLength(1);
+    expect(bloc.refreshes).toEqual([]);
+    expect(records).toEqual([]);
+  });
+
+  it('refuses a model of another kind with "Неверная модель данных." and sends nothing', async () => {
+    const bloc = new FakeAuthBloc(true, true);
+
+    await expect(sendMetricsModel(programChange, client())).rejects.toThrow('Неверная модель данных.');
+    setUp(bloc).tracking(programChange);
+    await settle();
+
+    expect(server.received.map((r) => r.url)).toEqual(['/settle']);
+    expect(bloc.refreshes).toEqual([]);
   });
 });

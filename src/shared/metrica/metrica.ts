@@ -1,4 +1,8 @@
-import { HttpError } from '../api/http-errors';
+import { Http } from '../api/http';
+import { HttpError, Unauthorized } from '../api/http-errors';
+import { metricsChangeChannel } from '../api/v1/metrics/metrics-api';
+import { MetricsChannelChangeModel } from '../api/v1/metrics/metrics-channel-change-model';
+import type { IMetricsModel } from '../api/v1/metrics/metrics-model';
 import { ConsoleLogPrinter, DevelopmentFilter, type LogLevel, type LogPrinter } from './log-printer';
 import { maskSecrets } from './mask';
 
@@ -10,8 +14,16 @@ export interface LogSink {
 
 /** What the sink needs of the authentication state machine to send viewing metrics. */
 export interface MetricaAuthBloc {
+  /** Reading it while the machine holds no credentials is a failure. */
   readonly settings: { readonly sendAnalitics: boolean };
+  /** Renews the credentials; `followUp` runs once the device is authorised again, or never. */
   refreshToken(followUp: () => void): Promise<void>;
+}
+
+/** Sends one viewing report by the request of its kind; only a change of channel has one. */
+export function sendMetricsModel(model: IMetricsModel, http: Http): Promise<void> {
+  if (model instanceof MetricsChannelChangeModel) return metricsChangeChannel(model, http);
+  return Promise.reject(new Error('Неверная модель данных.'));
 }
 
 function isProgrammingError(failure: unknown): failure is Error {
@@ -42,7 +54,11 @@ export class Metrica implements LogSink {
 
   private _authBloc: MetricaAuthBloc | undefined;
 
-  constructor(readonly log: LogPrinter = new DevelopmentFilter(new ConsoleLogPrinter())) {}
+  constructor(
+    readonly log: LogPrinter = new DevelopmentFilter(new ConsoleLogPrinter()),
+    /** The client that carries the viewing reports. */
+    private readonly _http: () => Http = () => Http.api,
+  ) {}
 
   get authBloc(): MetricaAuthBloc | undefined {
     return this._authBloc;
@@ -54,6 +70,20 @@ export class Metrica implements LogSink {
 
   clearAuthBloc(): void {
     this._authBloc = undefined;
+  }
+
+  /** Whether viewing reports may be sent: the server's "sendAnalitics" of the signed-in device. */
+  get trackingIsAllow(): boolean {
+    const bloc = this._authBloc;
+    return bloc === undefined ? false : bloc.settings.sendAnalitics;
+  }
+
+  /** Sends the report in the background when that is allowed; returns at once. */
+  tracking(model: IMetricsModel): void {
+    if (!this.trackingIsAllow) return;
+    this._sendTrack(model).catch(() => {
+      // A report that cannot be sent is lost, whatever the reason.
+    });
   }
 
   i(entry: unknown): void {
@@ -78,6 +108,22 @@ export class Metrica implements LogSink {
       }
     } catch {
       // A failure whose text form throws is not worth breaking the caller for.
+    }
+  }
+
+  /**
+   * A rejected token is renewed and the same report sent again afterwards; any other failure loses the
+   * report without a trace.
+   */
+  private async _sendTrack(model: IMetricsModel): Promise<void> {
+    try {
+      await sendMetricsModel(model, this._http());
+    } catch (failure) {
+      const bloc = this._authBloc;
+      if (!(failure instanceof Unauthorized) || bloc === undefined) return;
+      await bloc.refreshToken(() => {
+        this._sendTrack(model).catch(() => {});
+      });
     }
   }
 

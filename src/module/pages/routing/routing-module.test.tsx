@@ -1,11 +1,34 @@
+import type { ComponentChild } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FocusManager, FocusRoot, FrameSourceContext, KeyDispatcher, PageStack } from '../../../toolkit';
+import { AuthBloc } from '../../../features/auth/bloc/auth-bloc';
+import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
+import {
+  FocusManager,
+  FocusRoot,
+  FrameSourceContext,
+  KeyDispatcher,
+  PageStack,
+  Provide,
+} from '../../../toolkit';
 import { ManualFrameSource } from '../../../toolkit/manual-frame-source';
 import { mountForTest } from '../../../toolkit/mount-for-test';
 import { ERROR_PAGE_TEXT } from '../error-page';
 import { OpacityPageAnimation } from './opacity-page-animation';
 import { RoutingModule } from './routing-module';
+
+/** The start page reads the sign-in state; a machine that is never started serves here. */
+const withAuth = (child: ComponentChild) => <Provide value={new AuthBloc()}>{child}</Provide>;
+
+const channel = (id: number) =>
+  ChannelModel.fromJson({
+    id,
+    title: `Канал ${id}`,
+    stream_url: `http://127.0.0.1/streams/${id}/index.m3u8`,
+    recorded_time: 0,
+    type: 'tv',
+    order: id,
+  });
 
 describe('RoutingModule', () => {
   it.each(['', '/TV', '/tv/', '//', '/ ', 'tv', '/settings'])('opens the error page for %j', (name) => {
@@ -22,10 +45,24 @@ describe('RoutingModule', () => {
 
   it('opens the start page for "/"', () => {
     const view = mountForTest(
-      <PageStack initialRoute="/" onGenerateRoute={new RoutingModule().generateRoute} />,
+      withAuth(<PageStack initialRoute="/" onGenerateRoute={new RoutingModule().generateRoute} />),
     );
     expect(view.container.textContent).toContain('Инициализация...');
     view.unmount();
+  });
+
+  it('opens the TV page with exactly the channel list it is given, and the error page without one', () => {
+    const channels = [channel(1), channel(2)];
+    const route = new RoutingModule().generateRoute({ name: '/tv', arguments: channels });
+    const page = route.page as { props: { channels: unknown } };
+    expect(page.props.channels).toBe(channels);
+    for (const args of [undefined, [{ id: 1 }], 'list']) {
+      const generate = (settings: { name: string }) =>
+        new RoutingModule().generateRoute({ ...settings, arguments: args });
+      const view = mountForTest(<PageStack initialRoute="/tv" onGenerateRoute={generate} />);
+      expect(view.container.textContent).toBe(ERROR_PAGE_TEXT);
+      view.unmount();
+    }
   });
 });
 
@@ -41,7 +78,9 @@ describe('ErrorPage', () => {
     const view = mountForTest(
       <FrameSourceContext.Provider value={frames}>
         <FocusRoot manager={manager}>
-          <PageStack initialRoute="/unknown" onGenerateRoute={new RoutingModule().generateRoute} />
+          {withAuth(
+            <PageStack initialRoute="/unknown" onGenerateRoute={new RoutingModule().generateRoute} />,
+          )}
         </FocusRoot>
       </FrameSourceContext.Provider>,
     );

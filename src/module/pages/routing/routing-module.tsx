@@ -1,7 +1,12 @@
+import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import type { RouteSettings } from '../../../toolkit';
 import { ErrorPage } from '../error-page';
 import { StartedPage } from '../started-page';
+import { TvPage } from '../tv-page';
 import { OpacityPageAnimation } from './opacity-page-animation';
+
+const isChannelList = (value: unknown): value is readonly ChannelModel[] =>
+  Array.isArray(value) && value.every((item) => item instanceof ChannelModel);
 
 /** The route table: turns a route name and its argument into a page. Names compare exactly. */
 export class RoutingModule {
@@ -9,6 +14,12 @@ export class RoutingModule {
     switch (settings.name) {
       case '/':
         return new OpacityPageAnimation(settings, <StartedPage />);
+      case '/tv':
+        // The TV page needs its channel list; without one it cannot be shown.
+        if (isChannelList(settings.arguments)) {
+          return new OpacityPageAnimation(settings, <TvPage channels={settings.arguments} />);
+        }
+        return new OpacityPageAnimation(settings, <ErrorPage />);
       default:
         return new OpacityPageAnimation(settings, <ErrorPage />);
     }

@@ -1,0 +1,42 @@
+import type { DateTime } from '../../../types/date-time';
+import { IMetricsModel } from './metrics-model';
+import { metricsTime } from './metrics-time';
+
+export interface MetricsProgramChangeFields {
+  channelId: number;
+  toProgramTitle: string;
+  toProgramStart: DateTime;
+  toProgramStop: DateTime;
+}
+
+export interface MetricsProgramChangeJson {
+  channelId: number;
+  toProgramTitle: string;
+  toProgramStart: string;
+  toProgramStop: string;
+}
+
+/** A change of programme on the watched channel. The server defines no request for it; it is not sent. */
+export class MetricsProgramChangeModel extends IMetricsModel {
+  readonly channelId: number;
+  readonly toProgramTitle: string;
+  readonly toProgramStart: DateTime;
+  readonly toProgramStop: DateTime;
+
+  constructor(fields: MetricsProgramChangeFields) {
+    super();
+    this.channelId = fields.channelId;
+    this.toProgramTitle = fields.toProgramTitle;
+    this.toProgramStart = fields.toProgramStart;
+    this.toProgramStop = fields.toProgramStop;
+  }
+
+  override toJSON(): MetricsProgramChangeJson {
+    return {
+      channelId: this.channelId,
+      toProgramTitle: this.toProgramTitle,
+      toProgramStart: metricsTime(this.toProgramStart),
+      toProgramStop: metricsTime(this.toProgramStop),
+    };
+  }
+}
