@@ -73,6 +73,16 @@ describe('security headers', () => {
     expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
   });
 
+  it('leave the cached policy of a revalidated client page alone', async () => {
+    const first = await app.inject({ url: '/' });
+    const validators = first.headers.etag
+      ? { 'if-none-match': String(first.headers.etag) }
+      : { 'if-modified-since': String(first.headers['last-modified']) };
+    const again = await app.inject({ url: '/', headers: validators });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['content-security-policy']).toBeUndefined();
+  });
+
   it('lock down everything else and forbid sniffing and framing', async () => {
     const { tkn } = await signIn(app);
     for (const answer of [

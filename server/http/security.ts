@@ -85,11 +85,15 @@ export function registerSecurity(app: FastifyInstance, options: SecurityOptions)
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const type = String(reply.getHeader('content-type') ?? '');
-    reply.header(
-      'content-security-policy',
-      type.startsWith('text/html') ? clientPolicy : RESOURCE_CONTENT_SECURITY_POLICY,
-    );
+    // A 304 updates the headers of the response the browser has cached; it has no content type of its
+    // own, so it keeps the cached policy rather than imposing the resource one on the client page.
+    if (reply.statusCode !== 304) {
+      const type = String(reply.getHeader('content-type') ?? '');
+      reply.header(
+        'content-security-policy',
+        type.startsWith('text/html') ? clientPolicy : RESOURCE_CONTENT_SECURITY_POLICY,
+      );
+    }
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'DENY');
     reply.header('referrer-policy', 'no-referrer');
