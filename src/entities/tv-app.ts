@@ -1,0 +1,58 @@
+import type { AnimationController, AnimationStatus } from '../toolkit/animation-controller';
+import { Observable } from '../toolkit/observable';
+
+/** A full run of the drawer from closed to open, or back, in ms. */
+export const DRAWER_ANIMATION_MS = 300;
+
+/**
+ * The app-wide interface state of the TV page: whether the drawer is open and whether it may be
+ * toggled at all. It follows the status of the page's drawer animation (shared, not owned): every status
+ * change is exactly one announcement. The drawer counts as open from the moment it starts to open until
+ * it has closed completely.
+ */
+export class TvApp extends Observable {
+  private _enabled = true;
+  private _open = false;
+
+  constructor(readonly drawerAnimation: AnimationController) {
+    super();
+    drawerAnimation.addStatusListener(this._setDrawerStatus);
+  }
+
+  /** True from the start of opening until the drawer reaches the closed position again. */
+  get drawerIsOpen(): boolean {
+    return this._open;
+  }
+
+  /**
+   * Opens a closed drawer, closes an open one; during a run it turns back from where the drawer is, so
+   * the rest of the way takes the time proportional to the distance left. Does nothing while disabled.
+   */
+  toggleDrawer(): void {
+    if (!this._enabled) return;
+    if (this._open) this.drawerAnimation.reverse();
+    else this.drawerAnimation.forward();
+  }
+
+  /** Lets `toggleDrawer` act again; announces nothing. */
+  drawerEnable(): boolean {
+    this._enabled = true;
+    return this._enabled;
+  }
+
+  /** Freezes the drawer in whatever state it is in; announces nothing. */
+  drawerDisable(): boolean {
+    this._enabled = false;
+    return this._enabled;
+  }
+
+  override dispose(): void {
+    this.drawerAnimation.removeStatusListener(this._setDrawerStatus);
+    super.dispose();
+  }
+
+  private readonly _setDrawerStatus = (status: AnimationStatus): void => {
+    this._open = status !== 'dismissed';
+    this.notifyListeners();
+  };
+}
