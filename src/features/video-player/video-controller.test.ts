@@ -1,0 +1,489 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakePlayerActivity } from '../../module/features/video-player/fake-player-activity';
+import { VideoPlayerChannel } from '../../module/features/video-player/video-player-channel';
+import { MemoryKeyValueStore } from '../../platform/key-value-store';
+import { Double } from '../../platform/method-channel/channel-value';
+import { MethodMessenger, PlatformException } from '../../platform/method-channel/method-channel';
+import { ChannelType } from '../../shared/api/v1/channels/channel-type';
+import { DataFormatError } from '../../shared/types/data-format-error';
+import { DateTime } from '../../shared/types/date-time';
+import { StatusVideo } from './status-video';
+import { type PlayChannelFields, VideoController } from './video-controller';
+import { VideoSettingsRepository } from './video-settings-repository';
+
+const US_PER_MINUTE = 60_000_000;
+const LIVE_URL = 'http://cdn/ch1/archive-1709287200-now.m3u8';
+const at = (hour: number, minute = 0) => DateTime.utc(2024, 3, 1, hour, minute);
+
+let native: FakePlayerActivity;
+let bridge: VideoPlayerChannel;
+let store: MemoryKeyValueStore;
+let logged: unknown[];
+let controller: VideoController;
+/** The status at each announcement of the controller. */
+let announced: StatusVideo[];
+
+/**
+ * Lets the channel's deliveries and the answers chained on them run. A zero-delay timer set while fake
+ * timers are being advanced is due a millisecond later, so each round moves the clock by 1 ms.
+ */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round++) await vi.advanceTimersByTimeAsync(1);
+}
+
+/** Waits for an operation that talks to the native side. */
+async function settled<T>(operation: Promise<T>): Promise<T> {
+  await settle();
+  return operation;
+}
+
+async function advanceTo(time: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(time - Date.now());
+}
+
+/** Delivers one report at the present moment exactly (no clock movement). */
+async function report(args: unknown, method = 'data'): Promise<void> {
+  void native.report(method, args).catch(() => {});
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+function channel(fields: Partial<PlayChannelFields> = {}): PlayChannelFields {
+  return {
+    streamUrl: LIVE_URL,
+    isLiveStream: true,
+    startTime: at(10),
+    title: 'Первый',
+    order: 1,
+    type: ChannelType.tv,
+    logo: 'logos/1.png',
+    ...fields,
+  };
+}
+
+function start(fields: Partial<PlayChannelFields> = {}): Promise<void> {
+  return settled(controller.playChannel(channel(fields)));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  const messenger = new MethodMessenger();
+  native = new FakePlayerActivity(messenger);
+  logged = [];
+  bridge = new VideoPlayerChannel(messenger, (failure) => logged.push(failure));
+  store = new MemoryKeyValueStore();
+  controller = new VideoController(bridge, {
+    settingsRepository: new VideoSettingsRepository(store),
+    logError: (failure) => logged.push(failure),
+  });
+  announced = [];
+  controller.addListener(() => announced.push(controller.status));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('VideoController.playChannel', () => {
+  it('opens the stream, then plays it, takes the channel and shows the panel for 10 s', async () => {
+    let openedAt = 0;
+    controller.addListener(() => {
+      if (controller.controlPanelIsOpen && openedAt === 0) openedAt = Date.now();
+    });
+    const started = controller.playChannel(
+      channel({ title: 'Культура', order: 5, type: ChannelType.radio, logo: 'logos/5.png' }),
+    );
+    expect(controller.status).toBe(StatusVideo.isInitializzing);
+    await settle();
+    await started;
+    expect(native.calls).toStrictEqual([
+      { method: 'init', arguments: { url: LIVE_URL } },
+      { method: 'play', arguments: null },
+    ]);
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    expect(announced[0]).toBe(StatusVideo.isInitializzing);
+    expect(controller).toMatchObject({
+      channelTitle: 'Культура',
+      number: 5,
+      channelType: ChannelType.radio,
+      channelLogoUrl: 'logos/5.png',
+      controlPanelIsOpen: true,
+    });
+    expect(bridge.listeners).toHaveLength(1);
+    await advanceTo(openedAt + 9999);
+    expect(controller.controlPanelIsOpen).toBe(true);
+    await advanceTo(openedAt + 10_000);
+    expect(controller.controlPanelIsOpen).toBe(false);
+  });
+
+  it.each([
+    { failing: 'init', sent: ['init'] },
+    { failing: 'play', sent: ['init', 'play'] },
+  ])('ends in the error status when "$failing" fails', async ({ failing, sent }) => {
+    native.failOn(failing);
+    await start();
+    expect(native.methods).toEqual(sent);
+    expect(controller.status).toBe(StatusVideo.isError);
+    expect(controller.controlPanelIsOpen).toBe(false);
+    expect(logged).toEqual([expect.any(PlatformException)]);
+  });
+
+  it('keeps the previous programme until the programme store reports the new one', async () => {
+    controller.setProgramData(true, at(10), at(11), 'Новости');
+    await start({ title: 'Второй' });
+    expect(controller.programData).toMatchObject({ title: 'Новости' });
+    expect(controller.showProgressBar).toBe(true);
+  });
+
+  it('adds its report handler after each answered "init", twice for overlapping starts', async () => {
+    const first = controller.playChannel(channel());
+    const second = controller.playChannel(channel({ streamUrl: 'http://cdn/ch2/index.m3u8' }));
+    expect(bridge.listeners).toHaveLength(0);
+    await settle();
+    await Promise.all([first, second]);
+    expect(bridge.listeners).toHaveLength(2);
+    await start();
+    expect(bridge.listeners).toHaveLength(1);
+  });
+});
+
+describe('VideoController status from reports', () => {
+  it.each<{ name: string; reports: Array<[string, unknown]>; status: StatusVideo }>([
+    {
+      name: 'buffering outranks playing',
+      reports: [['data', { isPlaying: true, isBuffering: true }]],
+      status: StatusVideo.isBuffering,
+    },
+    {
+      name: 'completion when not playing',
+      reports: [['data', { isCompleted: true, isPlaying: false }]],
+      status: StatusVideo.isPause,
+    },
+    {
+      name: 'playing outranks completion',
+      reports: [
+        ['data', { isBuffering: true }],
+        ['data', { isBuffering: false, isCompleted: true }],
+      ],
+      status: StatusVideo.isPlaying,
+    },
+    {
+      name: 'flags persist between reports',
+      reports: [
+        ['data', { isBuffering: true }],
+        ['data', { isBuffering: false }],
+      ],
+      status: StatusVideo.isPlaying,
+    },
+    {
+      name: 'a report in which nothing holds',
+      reports: [
+        ['data', { isPlaying: false, isBuffering: true }],
+        ['data', { isBuffering: false }],
+      ],
+      status: StatusVideo.isBuffering,
+    },
+    { name: 'an error report', reports: [['error', { message: 'Сбой' }]], status: StatusVideo.isError },
+    {
+      name: 'an error outranks buffering in later reports',
+      reports: [
+        ['error', { message: 'Сбой' }],
+        ['data', { isPlaying: true, isBuffering: true }],
+      ],
+      status: StatusVideo.isError,
+    },
+    { name: 'an error report without message', reports: [['error', {}]], status: StatusVideo.isPlaying },
+  ])('$name', async ({ reports, status }) => {
+    await start();
+    for (const [method, args] of reports) await report(args, method);
+    expect(controller.status).toBe(status);
+  });
+
+  it('announces every report, also when nothing changed', async () => {
+    await start();
+    announced = [];
+    await report({ position: 1 });
+    await report({ position: 2 });
+    expect(announced).toEqual([StatusVideo.isPlaying, StatusVideo.isPlaying]);
+  });
+
+  it('stays in error until the next channel start', async () => {
+    await start();
+    await report({ message: 'Нет сигнала' }, 'error');
+    await report({ isPlaying: true });
+    await settled(controller.play());
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    await report({ isPlaying: true });
+    expect(controller.status).toBe(StatusVideo.isError);
+    await start();
+    await report({ isPlaying: true });
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+  });
+});
+
+describe('VideoController progress', () => {
+  it.each([
+    { name: 'no programme', program: undefined, position: 90_000, progress: 0 },
+    { name: 'a programme from the stream start', program: at(10), position: 90_000, progress: 90_000_000 },
+    { name: 'a later programme', program: at(10, 30), position: 40 * 60_000, progress: 10 * US_PER_MINUTE },
+    { name: 'a programme not yet reached', program: at(11), position: 60_000, progress: -59 * US_PER_MINUTE },
+  ])('with $name', async ({ program, position, progress }) => {
+    if (program) controller.setProgramData(true, program, program.add({ hours: 1 }), 'Передача');
+    await start({ startTime: at(10) });
+    await report({ position });
+    expect(controller.progress).toBe(progress);
+    expect(controller.progressAbs.equals(at(10).add({ milliseconds: position }))).toBe(true);
+  });
+});
+
+describe('VideoController playback tick', () => {
+  it('goes out with the first report after each quiet second', async () => {
+    const ticks: Array<[string, boolean, number]> = [];
+    await start({ startTime: at(10), isLiveStream: true });
+    controller.onPlaybackTick = (moment, isLive) =>
+      ticks.push([moment.toIso8601String(), isLive, Date.now()]);
+    const t0 = Date.now();
+    for (const time of [0, 300, 999, 1000, 1500, 2100]) {
+      await advanceTo(t0 + time);
+      await report({ position: time });
+    }
+    expect(ticks.map(([, , when]) => when - t0)).toEqual([0, 1000, 2100]);
+    expect(ticks[0]).toEqual(['2024-03-01T10:00:00.000Z', true, t0]);
+    expect(ticks[1]?.[0]).toBe('2024-03-01T10:00:01.000Z');
+  });
+
+  it('needs reports and an installed callback', async () => {
+    const tick = vi.fn();
+    await start({ isLiveStream: false });
+    await report({ position: 1 });
+    controller.onPlaybackTick = tick;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(tick).not.toHaveBeenCalled();
+    await report({ position: 2 });
+    expect(tick).toHaveBeenCalledOnce();
+    expect(tick.mock.calls[0]?.[1]).toBe(false);
+  });
+});
+
+describe('VideoController control panel', () => {
+  it.each<{
+    name: string;
+    calls: Array<[number, { woTimer?: boolean } | undefined]>;
+    closesAt: number | null;
+  }>([
+    { name: 'one opening', calls: [[0, undefined]], closesAt: 10_000 },
+    {
+      name: 'a second opening restarts the time',
+      calls: [
+        [0, undefined],
+        [6000, undefined],
+      ],
+      closesAt: 16_000,
+    },
+    { name: 'an opening without timer', calls: [[0, { woTimer: true }]], closesAt: null },
+    {
+      name: 'without timer cancels the pending one',
+      calls: [
+        [0, undefined],
+        [5000, { woTimer: true }],
+      ],
+      closesAt: null,
+    },
+    {
+      name: 'an opening with timer after one without',
+      calls: [
+        [0, { woTimer: true }],
+        [30_000, { woTimer: false }],
+      ],
+      closesAt: 40_000,
+    },
+  ])('$name', async ({ calls, closesAt }) => {
+    const t0 = Date.now();
+    for (const [time, options] of calls) {
+      await advanceTo(t0 + time);
+      controller.keepOpenedControlPanel(options);
+    }
+    await advanceTo(t0 + (closesAt ?? 120_000) - 1);
+    expect(controller.controlPanelIsOpen).toBe(true);
+    await advanceTo(t0 + (closesAt ?? 120_000));
+    expect(controller.controlPanelIsOpen).toBe(closesAt === null);
+  });
+
+  it('announces every opening but only a real closing', () => {
+    controller.keepOpenedControlPanel();
+    controller.keepOpenedControlPanel();
+    controller.offControlPanel();
+    controller.offControlPanel();
+    expect(announced).toHaveLength(3);
+    expect(controller.controlPanelIsOpen).toBe(false);
+  });
+});
+
+describe('VideoController play and pause', () => {
+  it.each<{ run: 'play' | 'pause'; fails: boolean; status: StatusVideo }>([
+    { run: 'play', fails: false, status: StatusVideo.isPlaying },
+    { run: 'pause', fails: false, status: StatusVideo.isPause },
+    { run: 'play', fails: true, status: StatusVideo.isError },
+    { run: 'pause', fails: true, status: StatusVideo.isError },
+  ])('$run, refused: $fails', async ({ run, fails, status }) => {
+    await start();
+    controller.setStatus(StatusVideo.isBuffering);
+    native.clear();
+    native.failOn(run, fails);
+    announced = [];
+    await settled(controller[run]());
+    expect(native.methods).toEqual([run]);
+    expect(controller.status).toBe(status);
+    expect(announced).toEqual([status]);
+  });
+
+  it('announces the answer even when the status stays', async () => {
+    await start();
+    announced = [];
+    await settled(controller.play());
+    expect(announced).toEqual([StatusVideo.isPlaying]);
+  });
+});
+
+describe('VideoController.onSeekTo', () => {
+  it.each([
+    { name: 'a programme an hour into the stream', stream: at(10), program: at(11), positionMs: 65 * 60_000 },
+    { name: 'a programme that begins the stream', stream: at(10), program: at(10), positionMs: 5 * 60_000 },
+  ])('on a closed archive with $name sends only "seekTo"', async ({ stream, program, positionMs }) => {
+    await start({ isLiveStream: false, startTime: stream, streamUrl: 'http://cdn/ch1/archive-1-3600.m3u8' });
+    controller.setProgramData(true, program, program.add({ hours: 1 }), 'Передача');
+    native.clear();
+    announced = [];
+    await settled(controller.onSeekTo(5 * US_PER_MINUTE));
+    expect(native.calls).toStrictEqual([{ method: 'seekTo', arguments: { positionMs } }]);
+    expect(announced).toEqual([]);
+  });
+
+  it('opens an open-ended stream again at the same address, plays and then seeks', async () => {
+    await start({ isLiveStream: true, startTime: at(10) });
+    controller.setProgramData(true, at(10, 30), at(11, 30), 'Передача');
+    native.clear();
+    const seeking = controller.onSeekTo(20 * US_PER_MINUTE);
+    expect(controller.progress).toBe(20 * US_PER_MINUTE);
+    await settle();
+    await seeking;
+    expect(native.calls).toStrictEqual([
+      { method: 'init', arguments: { url: LIVE_URL } },
+      { method: 'play', arguments: null },
+      { method: 'seekTo', arguments: { positionMs: 50 * 60_000 } },
+    ]);
+    expect(bridge.listeners).toHaveLength(1);
+    await report({ position: 50 * 60_000, isBuffering: true });
+    expect(controller.status).toBe(StatusVideo.isBuffering);
+  });
+
+  it('ends quietly when "seekTo" is refused', async () => {
+    await start({ isLiveStream: false });
+    controller.setProgramData(true, at(10), at(11), 'Передача');
+    native.failOn('seekTo');
+    const seeking = controller.onSeekTo(US_PER_MINUTE);
+    await settle();
+    await expect(seeking).resolves.toBeUndefined();
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+  });
+
+  it('turns a refused re-opening into the error status and does not seek', async () => {
+    await start({ isLiveStream: true });
+    controller.setProgramData(true, at(10), at(11), 'Передача');
+    native.clear();
+    native.failOn('init');
+    await settled(controller.onSeekTo(US_PER_MINUTE));
+    expect(native.methods).toEqual(['init']);
+    expect(controller.status).toBe(StatusVideo.isError);
+  });
+
+  it('fails at once without a programme and sends nothing', async () => {
+    await start();
+    native.clear();
+    await expect(controller.onSeekTo(US_PER_MINUTE)).rejects.toThrow();
+    await settle();
+    expect(native.calls).toEqual([]);
+  });
+});
+
+describe('VideoController aspect ratio and settings', () => {
+  async function initWith(stored?: string): Promise<void> {
+    if (stored !== undefined) store.values.set('video-player-settings', stored);
+    await expect(controller.init()).resolves.toBe(controller);
+  }
+
+  it('stores automatic on first use', async () => {
+    await initWith();
+    expect(store.values.get('video-player-settings')).toBe('{"aspectRatio":null}');
+    expect(controller.aspectRatio).toBe(1.7777777777777777);
+  });
+
+  it.each([
+    { stored: '{"aspectRatio":null}', reported: 1.3333333333333333, effective: 1.3333333333333333 },
+    { stored: '{}', reported: 2.35, effective: 2.35 },
+    { stored: '{"aspectRatio":1.3333333333333333}', reported: 2.35, effective: 1.3333333333333333 },
+    { stored: '{"aspectRatio":2}', reported: 1.3333333333333333, effective: 2 },
+  ])(
+    'with $stored and a reported $reported the ratio is $effective',
+    async ({ stored, reported, effective }) => {
+      await initWith(stored);
+      await start();
+      await report({ aspectRatio: new Double(reported) });
+      expect(controller.aspectRatio).toBe(effective);
+    },
+  );
+
+  it.each(['not json', 'null', '[]', '"{}"', '{"aspectRatio":"4:3"}', '{"aspectRatio":true}'])(
+    'logs the unreadable settings %s, plays with the defaults and keeps the stored text',
+    async (stored) => {
+      store.values.set('video-player-settings', stored);
+      await expect(controller.init()).resolves.toBe(controller);
+      expect(logged).toEqual([expect.any(DataFormatError)]);
+      expect(store.values.get('video-player-settings')).toBe(stored);
+      await start();
+      await report({ aspectRatio: new Double(1.5) });
+      // The automatic choice: the ratio the player reports.
+      expect(controller.aspectRatio).toBe(1.5);
+    },
+  );
+
+  it.each([
+    { value: 1.3333333333333333, text: '{"aspectRatio":1.3333333333333333}' },
+    { value: undefined, text: '{"aspectRatio":null}' },
+  ])('stores the choice $value, announces it and reads it back', async ({ value, text }) => {
+    await initWith('{"aspectRatio":1.7777777777777777}');
+    announced = [];
+    await controller.setAspectRatio(value);
+    expect(store.values.get('video-player-settings')).toBe(text);
+    expect(announced).toHaveLength(1);
+    expect(controller.aspectRatio).toBe(value ?? 1.7777777777777777);
+    const reloaded = new VideoController(bridge, { settingsRepository: new VideoSettingsRepository(store) });
+    await reloaded.init();
+    expect(reloaded.aspectRatio).toBe(value ?? bridge.data.aspectRatio);
+  });
+
+  it('keeps a refused choice in memory without announcing it', async () => {
+    await initWith();
+    store.refuseWrites = true;
+    announced = [];
+    await controller.setAspectRatio(1.3333333333333333);
+    expect(announced).toEqual([]);
+    expect(controller.aspectRatio).toBe(1.3333333333333333);
+    expect(store.values.get('video-player-settings')).toBe('{"aspectRatio":null}');
+  });
+});
+
+describe('VideoController.dispose', () => {
+  it('cancels the panel timer, disposes the player and announces nothing more', async () => {
+    await start();
+    native.clear();
+    announced = [];
+    await settled(controller.dispose());
+    expect(native.methods).toEqual(['dispose']);
+    expect(bridge.listeners).toEqual([]);
+    expect(controller.controlPanelTimer).toBeUndefined();
+    controller.keepOpenedControlPanel();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(controller.controlPanelIsOpen).toBe(true);
+    expect(announced).toEqual([]);
+  });
+});

@@ -1,0 +1,118 @@
+import { type ChannelValue, Double } from '../../../platform/method-channel/channel-value';
+import {
+  type MethodCall,
+  MethodChannel,
+  MethodMessenger,
+} from '../../../platform/method-channel/method-channel';
+import { Metrica } from '../../../shared/metrica/metrica';
+import { DataFormatError } from '../../../shared/types/data-format-error';
+import type { IVideoPlayer } from './i-video-player';
+import { VideoPlayerData } from './video-player-data';
+
+/** The channel to the native player beneath the interface. */
+export const PLAYER_CHANNEL = 'com.playerActivity';
+
+const US_PER_MS = 1000;
+
+/**
+ * The application's end of the native player channel. It sends the player operations, keeps the latest
+ * status report in `data` and calls `listeners` after each "data" or "error" report. The inbound handler
+ * is installed at creation and stays for the bridge's life: a bridge that got "dispose" still opens the
+ * next stream with "init".
+ */
+export class VideoPlayerChannel implements IVideoPlayer {
+  readonly data = new VideoPlayerData();
+  readonly listeners: Array<() => void> = [];
+  private readonly _channel: MethodChannel;
+
+  constructor(
+    messenger: MethodMessenger = MethodMessenger.instance,
+    private readonly _logError: (failure: unknown) => void = (failure) =>
+      Metrica.instance.errorLogger(failure),
+  ) {
+    this._channel = new MethodChannel(PLAYER_CHANNEL, messenger);
+    this._channel.setMethodCallHandler((call) => this._onMethodCall(call));
+  }
+
+  async init(url: string): Promise<void> {
+    this.data.errorMessage = undefined;
+    this.data.source = url;
+    this.listeners.length = 0;
+    await this._channel.invokeMethod('init', { url });
+  }
+
+  async play(): Promise<void> {
+    await this._channel.invokeMethod('play');
+  }
+
+  async pause(): Promise<void> {
+    await this._channel.invokeMethod('pause');
+  }
+
+  /** Sends whole milliseconds, truncated toward zero. */
+  async seekTo(position: number): Promise<void> {
+    await this._channel.invokeMethod('seekTo', { positionMs: Math.trunc(position / US_PER_MS) });
+  }
+
+  setAspectRatio(ratio: number): Promise<void> {
+    return this._unwaited(this._channel.invokeMethod('aspectRatio', { ratio: new Double(ratio) }));
+  }
+
+  /** Where the drawer stands: its opening `value` (0 to 1), the share it takes and the lift. */
+  minimize(scaleFactor: number, value: number, translateY: number): Promise<void> {
+    return this._unwaited(
+      this._channel.invokeMethod('minimize', {
+        scaleFactor: new Double(scaleFactor),
+        value: new Double(value),
+        translateY: new Double(translateY),
+      }),
+    );
+  }
+
+  dispose(): Promise<void> {
+    this.listeners.length = 0;
+    return this._unwaited(this._channel.invokeMethod('dispose'));
+  }
+
+  private async _unwaited(answer: Promise<ChannelValue>): Promise<void> {
+    try {
+      await answer;
+    } catch (failure) {
+      this._logError(failure);
+    }
+  }
+
+  /** A throw becomes the error answer to the native side; anything else is answered with success. */
+  private _onMethodCall(call: MethodCall): null {
+    switch (call.method) {
+      case 'data':
+        this.data.setDataFromHashMap(call.arguments);
+        this._notifyListeners();
+        break;
+      case 'error':
+        this.data.errorMessage = errorMessageOf(call.arguments);
+        this._notifyListeners();
+        break;
+    }
+    return null;
+  }
+
+  private _notifyListeners(): void {
+    for (const callback of this.listeners.slice()) this._runCallback(callback);
+  }
+
+  private _runCallback(callback: () => void): void {
+    callback();
+  }
+}
+
+/** The "message" of an "error" report: a text, or absent. */
+function errorMessageOf(args: ChannelValue): string | undefined {
+  if (typeof args !== 'object' || args === null || Array.isArray(args) || args instanceof Double) {
+    throw new DataFormatError('отчёт "error": ожидается словарь');
+  }
+  const message = args.message;
+  if (message === undefined || message === null) return undefined;
+  if (typeof message !== 'string') throw new DataFormatError('ключ "message": ожидается строка');
+  return message;
+}
