@@ -1,0 +1,154 @@
+import type { VirtualItem } from '@tanstack/virtual-core';
+import { Component, type ComponentChild } from 'preact';
+import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import { useRebuild } from '../../toolkit/use-rebuild';
+import { browserMeasurement, type ListMeasurement } from './list-measurement';
+import type { PositionedListModel } from './positioned-list-model';
+import { usePostFrameScheduler } from './use-post-frame-scheduler';
+import './positioned-list.css';
+
+export interface PositionedListProps {
+  model: PositionedListModel;
+  /** Builds the content of row `index`. */
+  renderRow: (index: number) => ComponentChild;
+  /**
+   * Built rows are built again only when this changes; otherwise only rows that come into view are
+   * built, however often the list itself rebuilds.
+   */
+  revision: number;
+  /** Measure the built rows after each frame and lay the list out with their heights. */
+  measureRows?: boolean;
+  measurement?: ListMeasurement;
+  class?: string;
+}
+
+interface RowContentProps {
+  index: number;
+  revision: number;
+  render: (index: number) => ComponentChild;
+}
+
+class RowContent extends Component<RowContentProps> {
+  override shouldComponentUpdate(next: RowContentProps): boolean {
+    return next.index !== this.props.index || next.revision !== this.props.revision;
+  }
+
+  override render(): ComponentChild {
+    return this.props.render(this.props.index);
+  }
+}
+
+function rowStyle(row: VirtualItem, measured: boolean): Record<string, string> {
+  const transform = `translateY(${row.start}px)`;
+  return measured ? { transform } : { transform, height: `${row.size}px` };
+}
+
+/**
+ * The positioned scrollable list on screen: a viewport that clips a layer moved by a transform to the
+ * model's offset, holding only the rows the model builds, each at its offset. Jumps change the
+ * transform (a style write, never a layout read) and build the rows that came into view. The heights
+ * the DOM is asked for: the viewport's, when it changes, and, with `measureRows`, the built rows' after
+ * the frame in which they were built.
+ *
+ * The viewport cannot be scrolled by the user; should the engine scroll it anyway (engines that ignore
+ * `preventScroll` reveal a focused row that way), the scroll is folded into the model's offset.
+ */
+export function PositionedList({
+  model,
+  renderRow,
+  revision,
+  measureRows = false,
+  measurement = browserMeasurement,
+  class: className,
+}: PositionedListProps) {
+  const rebuild = useRebuild();
+  const scheduler = usePostFrameScheduler();
+  const viewportRef = useRef<HTMLDivElement>(null);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const built = useRef<readonly VirtualItem[]>([]);
+  const writtenTransform = useRef('');
+  const cancelMeasure = useRef<(() => void) | null>(null);
+  const measurementRef = useRef(measurement);
+  measurementRef.current = measurement;
+
+  const rows = model.rows;
+  built.current = rows;
+
+  const applyOffset = useCallback(() => {
+    const layer = layerRef.current;
+    if (!layer) return;
+    const transform = `translateY(${-model.offset}px)`;
+    if (transform === writtenTransform.current) return;
+    writtenTransform.current = transform;
+    layer.style.transform = transform;
+  }, [model]);
+
+  useLayoutEffect(() => {
+    const onChange = () => {
+      applyOffset();
+      if (model.rows !== built.current) rebuild();
+    };
+    model.addListener(onChange);
+    model._attachView();
+    return () => {
+      model.removeListener(onChange);
+      model._detachView();
+    };
+  }, [model, applyOffset, rebuild]);
+
+  useLayoutEffect(() => {
+    const viewport = viewportRef.current;
+    if (!viewport) return;
+    return measurement.observeViewport(viewport, (height) => model.setViewportHeight(height));
+  }, [model, measurement]);
+
+  useLayoutEffect(() => {
+    applyOffset();
+    model._commit();
+    if (!measureRows || cancelMeasure.current) return;
+    cancelMeasure.current = scheduler.addPostFrameCallback(() => {
+      cancelMeasure.current = null;
+      const layer = layerRef.current;
+      if (!layer) return;
+      // Reads only: the frame has been laid out, and nothing is written before all rows are measured.
+      const sizes: Array<[number, number]> = [];
+      const children = layer.children;
+      for (let i = 0; i < children.length; i++) {
+        const row = children[i] as HTMLElement;
+        sizes.push([Number(row.getAttribute('data-index')), measurementRef.current.measureRow(row)]);
+      }
+      model.resizeRows(sizes);
+    });
+  });
+
+  useLayoutEffect(() => () => cancelMeasure.current?.(), []);
+
+  const onScroll = () => {
+    const viewport = viewportRef.current;
+    if (!viewport || viewport.scrollTop === 0) return;
+    const drift = viewport.scrollTop;
+    viewport.scrollTop = 0;
+    model.scrollBy(drift);
+  };
+
+  return (
+    <div
+      ref={viewportRef}
+      class={className ? `positioned-list ${className}` : 'positioned-list'}
+      onScroll={onScroll}
+    >
+      <div ref={layerRef} class="positioned-list__layer">
+        {rows.map((row) => (
+          <div
+            key={row.index}
+            class="positioned-list__row"
+            data-index={row.index}
+            style={rowStyle(row, measureRows)}
+          >
+            <RowContent index={row.index} revision={revision} render={renderRow} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
