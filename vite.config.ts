@@ -11,6 +11,8 @@ export default defineConfig({
     cssTarget: BUILD_TARGET,
     assetsInlineLimit: 0,
     sourcemap: false,
+    // hls.js is one lazily loaded chunk of about 600 kB; the start page's own budget is checked apart.
+    chunkSizeWarningLimit: 700,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

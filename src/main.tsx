@@ -5,9 +5,13 @@ import './app/theme.css';
 import { render } from 'preact';
 import { VelmoraSmartModuleApp } from './module/velmora-smart-module-app';
 import { KeepScreenOn } from './platform/wake-lock';
+import { hostHasNativePlayer, installWebPlayer } from './platform/web-player';
 
 // The screen stays on for as long as the program runs.
 KeepScreenOn.forBrowser().enable();
+
+// Without a host app that draws the picture itself, the web player answers "com.playerActivity".
+if (!hostHasNativePlayer()) installWebPlayer();
 
 const root = document.getElementById('app');
 if (root) render(<VelmoraSmartModuleApp />, root);

@@ -1,0 +1,69 @@
+import { MethodMessenger } from '../method-channel/method-channel';
+import { PictureLayer } from './picture-layer';
+import { WebPlayer, type WebPlayerOptions } from './web-player';
+
+/** The method channel between the application and its video player. */
+export const PLAYER_CHANNEL = 'com.playerActivity';
+
+export interface InstallWebPlayerOptions extends WebPlayerOptions {
+  messenger?: MethodMessenger;
+  document?: Document;
+  window?: Window;
+  /** Fetch hls.js once the page has loaded, ahead of the first channel (default true). */
+  preload?: boolean;
+}
+
+export interface InstalledWebPlayer {
+  /** Unregisters the player, stops playback and removes the video element. */
+  dispose(): void;
+}
+
+/** A host app that draws the picture itself says so on `window.TvHost`. */
+export interface TvHostWindow {
+  TvHost?: { hasNativePlayer?: boolean };
+}
+
+export function hostHasNativePlayer(win: TvHostWindow = window as TvHostWindow): boolean {
+  return win.TvHost?.hasNativePlayer === true;
+}
+
+/**
+ * Puts the web player at the native end of "com.playerActivity": the video element goes beneath
+ * the interface and the player answers the application's calls and sends it "data" and "error"
+ * reports. For hosts without a player of their own.
+ */
+export function installWebPlayer(options: InstallWebPlayerOptions = {}): InstalledWebPlayer {
+  const messenger = options.messenger ?? MethodMessenger.instance;
+  const doc = options.document ?? document;
+  const win = options.window ?? window;
+  const send = (method: string, args: unknown) => {
+    // Nobody may be listening yet (no player screen); a report is then simply dropped.
+    messenger.invokeOnApp(PLAYER_CHANNEL, method, args).catch(() => {});
+  };
+  const layer = new PictureLayer(doc, win);
+  const player = new WebPlayer(
+    layer,
+    { data: (report) => send('data', report), error: (message) => send('error', { message }) },
+    options,
+  );
+  messenger.setNativeHandler(PLAYER_CHANNEL, player.handle);
+
+  let preloadTimer: ReturnType<typeof setTimeout> | null = null;
+  const preloadSoon = () => {
+    preloadTimer = setTimeout(() => player.preload(), 0);
+  };
+  if (options.preload !== false) {
+    if (doc.readyState === 'complete') preloadSoon();
+    else win.addEventListener('load', preloadSoon);
+  }
+
+  return {
+    dispose() {
+      win.removeEventListener('load', preloadSoon);
+      if (preloadTimer !== null) clearTimeout(preloadTimer);
+      messenger.setNativeHandler(PLAYER_CHANNEL, null);
+      player.destroy();
+      layer.dispose();
+    },
+  };
+}

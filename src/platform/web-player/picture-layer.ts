@@ -1,0 +1,88 @@
+import { cssTransform, MINIMIZE_ORIGIN, type MinimizeTransform } from './minimize-transform';
+import { fitRatio } from './ratio-box';
+
+/**
+ * The full-screen `<video>` beneath the transparent interface. It sits in a fixed layer inserted
+ * before the application's root with a negative z-index, over the black page background. The layer
+ * carries the drawer's shrink-and-move transform about the screen's top-right corner; the video
+ * inside it is either the whole screen with the picture at its own ratio (until a ratio is given),
+ * or the box of the given ratio fitted into the screen, the picture stretched to fill it.
+ */
+export class PictureLayer {
+  readonly video: HTMLVideoElement;
+  private readonly _layer: HTMLDivElement;
+  private _ratio: number | null = null;
+  private readonly _previousBackground: string;
+  private readonly _onResize = () => this._place();
+
+  constructor(
+    private readonly _document: Document = document,
+    private readonly _window: Window = window,
+  ) {
+    const layer = _document.createElement('div');
+    layer.className = 'web-player';
+    layer.setAttribute('aria-hidden', 'true');
+    const style = layer.style;
+    style.position = 'fixed';
+    style.left = '0';
+    style.top = '0';
+    style.width = '100%';
+    style.height = '100%';
+    style.zIndex = '-1';
+    style.overflow = 'hidden';
+    style.pointerEvents = 'none';
+    style.transformOrigin = MINIMIZE_ORIGIN;
+
+    const video = _document.createElement('video');
+    video.playsInline = true;
+    video.controls = false;
+    video.tabIndex = -1;
+    video.style.position = 'absolute';
+    video.style.backgroundColor = 'transparent';
+    layer.appendChild(video);
+
+    const body = _document.body;
+    body.insertBefore(layer, _document.getElementById('app') ?? body.firstChild);
+    this._previousBackground = body.style.backgroundColor;
+    body.style.backgroundColor = '#000';
+
+    this._layer = layer;
+    this.video = video;
+    this._place();
+    _window.addEventListener('resize', this._onResize);
+  }
+
+  /** Shows the picture at `ratio` (width/height); null shows it at its own ratio. */
+  setAspectRatio(ratio: number | null): void {
+    this._ratio = ratio;
+    this._place();
+  }
+
+  setTransform(transform: MinimizeTransform): void {
+    this._layer.style.transform = cssTransform(transform);
+  }
+
+  dispose(): void {
+    this._window.removeEventListener('resize', this._onResize);
+    this._layer.remove();
+    this._document.body.style.backgroundColor = this._previousBackground;
+  }
+
+  private _place(): void {
+    const style = this.video.style;
+    if (this._ratio === null) {
+      style.left = '0';
+      style.top = '0';
+      style.width = '100%';
+      style.height = '100%';
+      style.objectFit = 'contain';
+      return;
+    }
+    const box = fitRatio(this._ratio, this._window.innerWidth, this._window.innerHeight);
+    style.left = `${box.left}px`;
+    style.top = `${box.top}px`;
+    style.width = `${box.width}px`;
+    style.height = `${box.height}px`;
+    style.objectFit = 'fill';
+  }
+}

@@ -1,0 +1,45 @@
+/** The kinds of fatal playback failure, as hls.js reports them after its own retries. */
+export type PlaybackFailure = 'network' | 'media' | 'other';
+
+/** What to do about a fatal failure. */
+export type Remedy = 'reload' | 'recoverMedia' | 'fail';
+
+/**
+ * Decides how far a stream is nursed before it is given up. hls.js only calls an error fatal once
+ * its own retries are spent, so one more attempt is all that is worth making:
+ * - a media failure is recovered (`recoverMediaError`) at most once per 5 seconds; a second one
+ *   sooner means the recovery did not help;
+ * - a network failure reloads the address once; the reload counts as spent until the stream has
+ *   buffered media again, so a stream that keeps failing without playing fails for good, while one
+ *   that recovered and much later meets another outage gets its reload again;
+ * - anything else fails at once.
+ * One policy serves one opened address.
+ */
+export class RecoveryPolicy {
+  static readonly mediaRecoveryIntervalMs = 5000;
+
+  private _lastMediaRecovery: number | null = null;
+  private _reloadSpent = false;
+
+  constructor(private readonly _now: () => number = () => Date.now()) {}
+
+  remedyFor(failure: PlaybackFailure): Remedy {
+    if (failure === 'media') {
+      const now = this._now();
+      const last = this._lastMediaRecovery;
+      if (last !== null && now - last < RecoveryPolicy.mediaRecoveryIntervalMs) return 'fail';
+      this._lastMediaRecovery = now;
+      return 'recoverMedia';
+    }
+    if (failure === 'network' && !this._reloadSpent) {
+      this._reloadSpent = true;
+      return 'reload';
+    }
+    return 'fail';
+  }
+
+  /** The stream buffered media: it is playing again. */
+  progressed(): void {
+    this._reloadSpent = false;
+  }
+}

@@ -1,0 +1,223 @@
+import type { ErrorData } from 'hls.js';
+import type { HlsEngine } from './hls-engine';
+import { buildReport, type DataReport, stateChanged } from './player-report';
+import { type PlaybackFailure, RecoveryPolicy } from './recovery-policy';
+import { isArchiveAddress } from './stream-address';
+import { StreamClock } from './stream-clock';
+
+/** Where a session's outcomes go. */
+export interface SessionSink {
+  /** The stream is open: its playlist is read and the video element is attached. */
+  opened(): void;
+  /** Playback failed for good. */
+  failed(message: string): void;
+  report(report: DataReport): void;
+}
+
+/** How often a playing stream reports its position at the least. */
+export const REPORT_INTERVAL_MS = 500;
+
+const HAVE_METADATA = 1;
+
+const MEDIA_EVENTS = [
+  'play',
+  'pause',
+  'playing',
+  'waiting',
+  'canplay',
+  'seeking',
+  'seeked',
+  'ended',
+  'loadedmetadata',
+  'resize',
+] as const;
+
+/**
+ * One opened address on the player's hls.js instance, from "init" until the next "init" or
+ * "dispose": it loads the address where it is to start (an archive at its first segment, a live
+ * address at the live edge), tells when the stream is open, plays, pauses and seeks in the stream's
+ * own frame (`StreamClock`), reports the state on every change and twice a second while playing, and
+ * nurses fatal failures as `RecoveryPolicy` allows before it gives the stream up.
+ */
+export class StreamSession {
+  private readonly _clock: StreamClock;
+  private readonly _policy: RecoveryPolicy;
+  private readonly _video: HTMLVideoElement;
+  /** Where hls.js starts loading: 0 for an archive, −1 (the live edge) for a live address. */
+  private readonly _startPosition: number;
+  private _resumeAt: number;
+  private _manifestParsed = false;
+  private _opened = false;
+  private _failed = false;
+  private _ended = false;
+  private _wantsPlay = false;
+  /** A seek asked for before a live stream began to play, in seconds from its beginning. */
+  private _pendingSeek: number | null = null;
+  private _lastReport: DataReport | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  private readonly _onMediaEvent = (event: Event) => this._mediaEvent(event.type);
+  private readonly _onManifestParsed = () => {
+    this._manifestParsed = true;
+    this._engine.hls.startLoad(this._resumeAt);
+    this._checkOpen();
+  };
+  private readonly _onMediaAttached = () => {
+    this._checkOpen();
+    // Re-attaching (a reload, a media recovery) empties the element, which stops it.
+    if (this._opened && this._wantsPlay) this._play();
+  };
+  private readonly _onFragBuffered = () => this._policy.progressed();
+  private readonly _onError = (_event: string, data: ErrorData) => this._error(data);
+
+  constructor(
+    private readonly _engine: HlsEngine,
+    readonly url: string,
+    private readonly _sink: SessionSink,
+    private readonly _play: () => void,
+    now: () => number = () => Date.now(),
+  ) {
+    this._video = _engine.video;
+    this._clock = new StreamClock(isArchiveAddress(url), now);
+    this._policy = new RecoveryPolicy(now);
+    this._startPosition = this._resumeAt = this._clock.isArchive ? 0 : -1;
+  }
+
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  start(): void {
+    const { hls, Hls } = this._engine;
+    hls.on(Hls.Events.MANIFEST_PARSED, this._onManifestParsed);
+    hls.on(Hls.Events.MEDIA_ATTACHED, this._onMediaAttached);
+    hls.on(Hls.Events.FRAG_BUFFERED, this._onFragBuffered);
+    hls.on(Hls.Events.ERROR, this._onError);
+    for (const type of MEDIA_EVENTS) this._video.addEventListener(type, this._onMediaEvent);
+    this._engine.load(this.url);
+  }
+
+  play(): void {
+    this._wantsPlay = true;
+    this._play();
+  }
+
+  pause(): void {
+    this._wantsPlay = false;
+    this._video.pause();
+  }
+
+  /** Moves to `positionMs` from the stream's beginning. */
+  seekTo(positionMs: number): void {
+    const seconds = positionMs / 1000;
+    const target = this._clock.mediaTime(seconds);
+    if (target === null) {
+      this._pendingSeek = seconds;
+      return;
+    }
+    this._seekMedia(target);
+  }
+
+  /** Ends the session; the owner decides what becomes of the hls.js instance. */
+  end(): void {
+    if (this._ended) return;
+    this._ended = true;
+    this._stopTimer();
+    const { hls, Hls } = this._engine;
+    hls.off(Hls.Events.MANIFEST_PARSED, this._onManifestParsed);
+    hls.off(Hls.Events.MEDIA_ATTACHED, this._onMediaAttached);
+    hls.off(Hls.Events.FRAG_BUFFERED, this._onFragBuffered);
+    hls.off(Hls.Events.ERROR, this._onError);
+    for (const type of MEDIA_EVENTS) this._video.removeEventListener(type, this._onMediaEvent);
+  }
+
+  private _checkOpen(): void {
+    if (this._opened || !this._manifestParsed || !this._engine.attached) return;
+    this._opened = true;
+    this._timer = setInterval(() => {
+      if (!this._video.paused) this._report(true);
+    }, REPORT_INTERVAL_MS);
+    this._sink.opened();
+    this._report(true);
+  }
+
+  private _seekMedia(target: number): void {
+    if (this._video.readyState < HAVE_METADATA) {
+      // Nothing is buffered yet (a seek right after "init"): start loading at the target instead
+      // of fetching the first segment only to leave it.
+      this._resumeAt = target;
+      if (this._manifestParsed) this._engine.hls.startLoad(target);
+    } else {
+      this._video.currentTime = target;
+    }
+  }
+
+  private _mediaEvent(type: string): void {
+    if (type === 'playing') {
+      this._clock.playing(this._video.currentTime);
+      if (this._pendingSeek !== null) {
+        const target = this._clock.mediaTime(this._pendingSeek);
+        this._pendingSeek = null;
+        if (target !== null) this._seekMedia(target);
+      }
+    }
+    this._report(type === 'seeked');
+  }
+
+  private _report(force: boolean): void {
+    if (!this._opened || this._failed || this._ended) return;
+    const video = this._video;
+    const report = buildReport({
+      positionSeconds: this._clock.positionSeconds(video.currentTime),
+      videoWidth: video.videoWidth,
+      videoHeight: video.videoHeight,
+      paused: video.paused,
+      ended: video.ended,
+      readyState: video.readyState,
+    });
+    if (!force && !stateChanged(this._lastReport, report)) return;
+    this._lastReport = report;
+    this._sink.report(report);
+  }
+
+  private _error(data: ErrorData): void {
+    if (!data.fatal || this._failed || this._ended) return;
+    const { hls, Hls } = this._engine;
+    const failure: PlaybackFailure =
+      data.type === Hls.ErrorTypes.NETWORK_ERROR
+        ? 'network'
+        : data.type === Hls.ErrorTypes.MEDIA_ERROR
+          ? 'media'
+          : 'other';
+    const at = this._video.currentTime;
+    switch (this._policy.remedyFor(failure)) {
+      case 'reload':
+        // A new media timeline begins; an archive goes on where it was, a live address at its edge.
+        this._clock.restart(at);
+        this._resumeAt = this._clock.isArchive && at > 0 ? at : this._startPosition;
+        this._manifestParsed = false;
+        this._engine.load(this.url);
+        return;
+      case 'recoverMedia':
+        // hls.js stopped loading on the fatal error, so loading is started again here.
+        hls.recoverMediaError();
+        hls.startLoad(at > 0 ? at : this._startPosition);
+        return;
+      case 'fail':
+        this._failed = true;
+        this._stopTimer();
+        hls.stopLoad();
+        this._sink.failed(describe(data));
+    }
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
+
+function describe(data: ErrorData): string {
+  const code = data.response?.code;
+  return `${data.type}: ${data.details}${code ? ` (${code})` : ''}`;
+}

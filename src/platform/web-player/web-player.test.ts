@@ -1,0 +1,432 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChannelValue } from '../method-channel/channel-value';
+import { Double } from '../method-channel/channel-value';
+import { MethodChannel, MethodMessenger, MissingPluginException } from '../method-channel/method-channel';
+import type { HlsClass } from './hls-loader';
+import { type InstalledWebPlayer, installWebPlayer, PLAYER_CHANNEL } from './install-web-player';
+
+const EVENTS = {
+  MEDIA_ATTACHING: 'hlsMediaAttaching',
+  MEDIA_ATTACHED: 'hlsMediaAttached',
+  MEDIA_DETACHED: 'hlsMediaDetached',
+  MANIFEST_PARSED: 'hlsManifestParsed',
+  FRAG_BUFFERED: 'hlsFragBuffered',
+  ERROR: 'hlsError',
+} as const;
+
+/** Stands in for hls.js: records what the player asks of it and lets the test play its events. */
+class FakeHls {
+  static readonly Events = EVENTS;
+  static readonly ErrorTypes = {
+    NETWORK_ERROR: 'networkError',
+    MEDIA_ERROR: 'mediaError',
+    OTHER_ERROR: 'otherError',
+  };
+  static instances: FakeHls[] = [];
+
+  media: HTMLMediaElement | null = null;
+  url: string | null = null;
+  readonly calls: string[] = [];
+  private readonly _listeners = new Map<string, Set<(event: string, data: unknown) => void>>();
+
+  constructor(readonly config: Record<string, unknown>) {
+    FakeHls.instances.push(this);
+  }
+
+  on(event: string, listener: (event: string, data: unknown) => void): void {
+    if (!this._listeners.has(event)) this._listeners.set(event, new Set());
+    this._listeners.get(event)!.add(listener);
+  }
+
+  off(event: string, listener: (event: string, data: unknown) => void): void {
+    this._listeners.get(event)?.delete(listener);
+  }
+
+  emit(event: string, data: unknown = {}): void {
+    for (const listener of [...(this._listeners.get(event) ?? [])]) listener(event, data);
+  }
+
+  loadSource(url: string): void {
+    this.calls.push(`loadSource ${url}`);
+    if (this.media && this.url) {
+      const media = this.media;
+      this.detachMedia();
+      this.attachMedia(media);
+    }
+    this.url = url;
+  }
+
+  attachMedia(media: HTMLMediaElement): void {
+    this.calls.push('attachMedia');
+    this.media = media;
+    this.emit(EVENTS.MEDIA_ATTACHING);
+  }
+
+  detachMedia(): void {
+    this.calls.push('detachMedia');
+    this.media = null;
+    this.emit(EVENTS.MEDIA_DETACHED);
+  }
+
+  startLoad(position: number): void {
+    this.calls.push(`startLoad ${position}`);
+  }
+
+  stopLoad(): void {
+    this.calls.push('stopLoad');
+  }
+
+  recoverMediaError(): void {
+    this.calls.push('recoverMediaError');
+    const media = this.media!;
+    this.detachMedia();
+    this.attachMedia(media);
+  }
+
+  destroy(): void {
+    this.calls.push('destroy');
+  }
+
+  /** The media source opens and the playlist arrives. */
+  open(): void {
+    this.emit(EVENTS.MEDIA_ATTACHED);
+    this.emit(EVENTS.MANIFEST_PARSED);
+  }
+
+  fatal(type: 'networkError' | 'mediaError' | 'otherError', details: string, code?: number): void {
+    this.emit(EVENTS.ERROR, { type, details, fatal: true, response: code ? { code } : undefined });
+  }
+}
+
+const LIVE = 'http://h/streams/7/index.m3u8';
+const ARCHIVE = 'http://h/streams/7/archive-1709287200-3600.m3u8';
+const OTHER_LIVE = 'http://h/streams/8/index.m3u8';
+
+let messenger: MethodMessenger;
+let channel: MethodChannel;
+let reports: { method: string; args: ChannelValue }[];
+let installed: InstalledWebPlayer | null;
+let loadHls: () => Promise<HlsClass>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  FakeHls.instances = [];
+  document.body.innerHTML = '<div id="app"></div>';
+  messenger = new MethodMessenger();
+  channel = new MethodChannel(PLAYER_CHANNEL, messenger);
+  reports = [];
+  channel.setMethodCallHandler((call) => {
+    reports.push({ method: call.method, args: call.arguments });
+    return null;
+  });
+  loadHls = async () => FakeHls as unknown as HlsClass;
+  installed = null;
+});
+
+afterEach(() => {
+  installed?.dispose();
+  vi.useRealTimers();
+});
+
+function install(options: { reuseInstance?: boolean } = {}): HTMLVideoElement {
+  installed = installWebPlayer({ messenger, loadHls: () => loadHls(), preload: false, ...options });
+  return document.querySelector('video')!;
+}
+
+/**
+ * Lets calls, answers and reports cross the channel. Each crossing is a zero-delay timer, which the
+ * fake clock runs a millisecond later when it was set from another timer.
+ */
+const settle = () => vi.advanceTimersByTimeAsync(1);
+
+/** Calls the player and lets the call and its answer cross. */
+async function call(method: string, args?: unknown): Promise<ChannelValue> {
+  const answer = channel.invokeMethod(method, args);
+  // Handled here already, since it may fail while the clock runs.
+  answer.catch(() => {});
+  await settle();
+  return answer;
+}
+
+/** Calls the player without waiting for its answer (an "init" that is answered later, or never). */
+function send(method: string, args?: unknown): void {
+  channel.invokeMethod(method, args).catch(() => {});
+}
+
+function setMedia(
+  video: HTMLVideoElement,
+  values: Partial<Record<'readyState' | 'videoWidth' | 'videoHeight', number>>,
+) {
+  for (const [key, value] of Object.entries(values))
+    Object.defineProperty(video, key, { value, configurable: true });
+}
+
+/** Follows a call to its answer: "ok", or the error's code. */
+function outcome(call: Promise<ChannelValue>): { value?: string } {
+  const result: { value?: string } = {};
+  call.then(
+    () => {
+      result.value = 'ok';
+    },
+    (error: { code?: string }) => {
+      result.value = error.code ?? String(error);
+    },
+  );
+  return result;
+}
+
+const data = () =>
+  reports.filter((r) => r.method === 'data').map((r) => r.args as Record<string, ChannelValue>);
+const errors = () => reports.filter((r) => r.method === 'error').map((r) => r.args);
+
+describe('the web player on the method channel', () => {
+  it('puts the video beneath the application root over black, and takes it away again', () => {
+    const video = install();
+    const layer = video.parentElement!;
+    expect(layer.nextElementSibling?.id).toBe('app');
+    expect(layer.style.zIndex).toBe('-1');
+    expect(document.body.style.backgroundColor).toMatch(/^(#000|black|rgb\(0, 0, 0\))$/);
+    installed!.dispose();
+    installed = null;
+    expect(document.querySelector('video')).toBeNull();
+    return expect(call('play')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each([
+    ['an archive address at its first segment', ARCHIVE, 'startLoad 0'],
+    ['a live address at the live edge', LIVE, 'startLoad -1'],
+  ])('answers "init" once the stream is open, loading %s', async (_name, url, start) => {
+    install();
+    const init = outcome(channel.invokeMethod('init', { url }));
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    expect(hls.calls).toEqual([`loadSource ${url}`, 'attachMedia']);
+    hls.emit(EVENTS.MANIFEST_PARSED);
+    await settle();
+    expect(hls.calls).toContain(start);
+    expect(init.value).toBeUndefined();
+    hls.emit(EVENTS.MEDIA_ATTACHED);
+    await settle();
+    expect(init.value).toBe('ok');
+    expect(data()).toEqual([{ position: 0, isPlaying: false, isBuffering: false, isCompleted: false }]);
+  });
+
+  it('answers an "init" overtaken by another together with it, by the newer stream', async () => {
+    install();
+    const first = outcome(channel.invokeMethod('init', { url: LIVE }));
+    await settle();
+    const second = outcome(channel.invokeMethod('init', { url: OTHER_LIVE }));
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    expect(FakeHls.instances).toHaveLength(1);
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual([
+      `loadSource ${LIVE}`,
+      `loadSource ${OTHER_LIVE}`,
+    ]);
+    expect([first.value, second.value]).toEqual([undefined, undefined]);
+    hls.open();
+    await settle();
+    expect([first.value, second.value]).toEqual(['ok', 'ok']);
+    // One session reports, not two.
+    expect(data()).toHaveLength(1);
+  });
+
+  it('opens each stream on a new hls.js instance when told not to reuse one', async () => {
+    install({ reuseInstance: false });
+    send('init', { url: LIVE });
+    await settle();
+    FakeHls.instances[0]!.open();
+    await settle();
+    send('init', { url: OTHER_LIVE });
+    await settle();
+    expect(FakeHls.instances).toHaveLength(2);
+    expect(FakeHls.instances[0]!.calls).toContain('destroy');
+    expect(FakeHls.instances[1]!.calls).toEqual([`loadSource ${OTHER_LIVE}`, 'attachMedia']);
+  });
+
+  it('reports on every change and every 500 ms while playing, nothing more while paused', async () => {
+    const video = install();
+    send('init', { url: ARCHIVE });
+    await settle();
+    FakeHls.instances[0]!.open();
+    await settle();
+    setMedia(video, { readyState: 4, videoWidth: 640, videoHeight: 360 });
+    await call('play');
+    expect(data().at(-1)).toEqual({
+      position: 0,
+      isPlaying: true,
+      isBuffering: false,
+      isCompleted: false,
+      aspectRatio: new Double(640 / 360),
+    });
+    const before = data().length;
+    video.currentTime = 1.2345;
+    await vi.advanceTimersByTimeAsync(500);
+    video.currentTime = 1.7345;
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(
+      data()
+        .slice(before)
+        .map((r) => r.position),
+    ).toEqual([1234, 1734]);
+
+    await call('pause');
+    const paused = data().length;
+    expect(data().at(-1)).toMatchObject({ isPlaying: false, position: 1734 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(data()).toHaveLength(paused);
+  });
+
+  it('reloads the address once for a network failure, then reports the error and fails "init"', async () => {
+    install();
+    const init = outcome(channel.invokeMethod('init', { url: LIVE }));
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.emit(EVENTS.MEDIA_ATTACHED);
+    hls.fatal('networkError', 'manifestLoadError', 404);
+    await settle();
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toHaveLength(2);
+    expect(errors()).toEqual([]);
+    hls.fatal('networkError', 'manifestLoadError', 404);
+    await settle();
+    expect(errors()).toEqual([{ message: 'networkError: manifestLoadError (404)' }]);
+    expect(init.value).toBe('playback-failed');
+    expect(hls.calls.at(-1)).toBe('stopLoad');
+    await expect(call('play')).rejects.toMatchObject({ code: 'no-stream' });
+  });
+
+  it('recovers a media failure at most once in 5 s, resuming where it was', async () => {
+    const video = install();
+    send('init', { url: ARCHIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    await call('play');
+    video.currentTime = 42;
+    hls.fatal('mediaError', 'bufferAppendError');
+    expect(hls.calls.slice(-4)).toEqual(['recoverMediaError', 'detachMedia', 'attachMedia', 'startLoad 42']);
+    await vi.advanceTimersByTimeAsync(5000);
+    hls.fatal('mediaError', 'bufferAppendError');
+    expect(hls.calls.filter((c) => c === 'recoverMediaError')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(4999);
+    hls.fatal('mediaError', 'bufferAppendError');
+    await settle();
+    expect(hls.calls.filter((c) => c === 'recoverMediaError')).toHaveLength(2);
+    expect(errors()).toEqual([{ message: 'mediaError: bufferAppendError' }]);
+  });
+
+  it('starts again after a media recovery if it was playing', async () => {
+    const video = install();
+    send('init', { url: ARCHIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    await call('play');
+    hls.fatal('mediaError', 'bufferStalledError');
+    video.pause();
+    hls.emit(EVENTS.MEDIA_ATTACHED);
+    expect(video.paused).toBe(false);
+  });
+
+  it.each([
+    ['archive with media', ARCHIVE, 1, { currentTime: 123 }, []],
+    ['archive before any media', ARCHIVE, 0, { currentTime: 0 }, ['startLoad 123']],
+  ])('seeks an %s', async (_name, url, readyState, expected, calls) => {
+    const video = install();
+    send('init', { url });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    setMedia(video, { readyState });
+    const before = hls.calls.length;
+    await call('seekTo', { positionMs: 123_000 });
+    expect(video.currentTime).toBe(expected.currentTime);
+    expect(hls.calls.slice(before)).toEqual(calls);
+  });
+
+  it('seeks a live stream from where its playback began, once it began', async () => {
+    const video = install();
+    send('init', { url: LIVE });
+    await settle();
+    FakeHls.instances[0]!.open();
+    await settle();
+    setMedia(video, { readyState: 4 });
+    await call('seekTo', { positionMs: 5000 });
+    expect(video.currentTime).toBe(0);
+    video.currentTime = 16;
+    await call('play');
+    expect(video.currentTime).toBe(21);
+  });
+
+  it('rejects a pending "init" on "dispose" and lets go of the media', async () => {
+    install();
+    const init = outcome(channel.invokeMethod('init', { url: LIVE }));
+    await settle();
+    await call('dispose');
+    expect(init.value).toBe('disposed');
+    const hls = FakeHls.instances[0]!;
+    expect(hls.calls.slice(-2)).toEqual(['stopLoad', 'detachMedia']);
+    // Nothing of the ended session reports any more, and a second "dispose" is fine.
+    hls.open();
+    await call('dispose');
+    expect(data()).toEqual([]);
+  });
+
+  it('reports a failed hls.js load as an error and tries again on the next "init"', async () => {
+    install();
+    loadHls = () => Promise.reject(new Error('chunk missing'));
+    await expect(call('init', { url: LIVE })).rejects.toMatchObject({ code: 'playback-failed' });
+    await settle();
+    expect(errors()).toEqual([{ message: 'hls.js could not be loaded: chunk missing' }]);
+    loadHls = async () => FakeHls as unknown as HlsClass;
+    const init = outcome(channel.invokeMethod('init', { url: LIVE }));
+    await settle();
+    FakeHls.instances[0]!.open();
+    await settle();
+    expect(init.value).toBe('ok');
+  });
+
+  it.each<[string, string, unknown, string]>([
+    ['an unknown method', 'setAspectRatio', { ratio: new Double(1.5) }, 'unknown-method'],
+    ['a ratio sent as an integer', 'aspectRatio', { ratio: 2 }, 'bad-arguments'],
+    ['a position sent as a double', 'seekTo', { positionMs: new Double(1000) }, 'bad-arguments'],
+    ['an init without url', 'init', {}, 'bad-arguments'],
+    ['play before any stream', 'play', undefined, 'no-stream'],
+  ])('answers %s with an error', async (_name, method, args, code) => {
+    install();
+    await expect(call(method, args)).rejects.toMatchObject({ name: 'PlatformException', code });
+  });
+
+  it('lays the picture out at the asked ratio and moves it with the drawer', async () => {
+    const video = install();
+    await call('aspectRatio', { ratio: new Double(4 / 3) });
+    expect([video.style.left, video.style.width, video.style.height, video.style.objectFit]).toEqual([
+      `${(window.innerWidth - (window.innerHeight * 4) / 3) / 2}px`,
+      `${(window.innerHeight * 4) / 3}px`,
+      `${window.innerHeight}px`,
+      'fill',
+    ]);
+    await call('minimize', {
+      scaleFactor: new Double(0.6),
+      value: new Double(0.5),
+      translateY: new Double(-60),
+    });
+    expect(video.parentElement!.style.transform).toBe('translate(0px, -60px) scale(0.7)');
+    // A new screen size lays the box out again.
+    (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
+      width: 1024,
+      height: 768,
+    });
+    window.dispatchEvent(new Event('resize'));
+    expect([video.style.left, video.style.top, video.style.width, video.style.height]).toEqual([
+      '0px',
+      '0px',
+      '1024px',
+      '768px',
+    ]);
+  });
+});

@@ -1,0 +1,213 @@
+import type { HlsConfig } from 'hls.js';
+import type { ChannelValue } from '../method-channel/channel-value';
+import { type MethodCall, PlatformException } from '../method-channel/method-channel';
+import { AutoplayFallback } from './autoplay';
+import { HlsEngine } from './hls-engine';
+import { createHlsLoader, HLS_CONFIG, type HlsClass } from './hls-loader';
+import { minimizeTransform } from './minimize-transform';
+import type { PictureLayer } from './picture-layer';
+import {
+  readAspectRatioArguments,
+  readInitArguments,
+  readMinimizeArguments,
+  readNoArguments,
+  readSeekArguments,
+} from './player-arguments';
+import type { DataReport } from './player-report';
+import { StreamSession } from './stream-session';
+
+/** Where the player's reports go: the application's end of "com.playerActivity". */
+export interface ReportSink {
+  data(report: DataReport): void;
+  error(message: string): void;
+}
+
+export interface WebPlayerOptions {
+  /** Supplies the hls.js class; by default it is imported on first use. */
+  loadHls?: () => Promise<HlsClass>;
+  /** Settings laid over `HLS_CONFIG`. */
+  hlsConfig?: Partial<HlsConfig>;
+  /**
+   * Whether every "init" loads its address on the one hls.js instance (true, the default) or on a
+   * new instance. Measured by bench/zap-instance.ts: reusing the instance changes channel faster,
+   * since a new instance starts a new transmuxer worker and forgets its bandwidth estimate.
+   */
+  reuseInstance?: boolean;
+  now?: () => number;
+}
+
+interface Opening {
+  promise: Promise<null>;
+  resolve(): void;
+  reject(error: PlatformException): void;
+}
+
+function opening(): Opening {
+  let resolve!: () => void;
+  let reject!: (error: PlatformException) => void;
+  const promise = new Promise<null>((ok, fail) => {
+    resolve = () => ok(null);
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * The native side of "com.playerActivity" in the browser: answers the application's seven methods
+ * with hls.js on the picture layer's video element and sends its reports to the sink.
+ *
+ * "init" answers when the new stream is open. An "init" that arrives while an earlier one still
+ * waits takes its place, and both are answered together by the outcome of the newer stream: the
+ * application may start a channel while the previous start still waits, and an error answer to the
+ * superseded start would stop the stream that replaced it.
+ */
+export class WebPlayer {
+  private readonly _loadHls: () => Promise<HlsClass>;
+  private readonly _config: Partial<HlsConfig>;
+  private readonly _reuse: boolean;
+  private readonly _now: () => number;
+  private readonly _autoplay: AutoplayFallback;
+  private _engine: HlsEngine | null = null;
+  private _session: StreamSession | null = null;
+  private _opening: Opening | null = null;
+  /** Counts "init" and "dispose" calls, so that a late hls.js load knows it was overtaken. */
+  private _generation = 0;
+
+  constructor(
+    private readonly _layer: PictureLayer,
+    private readonly _sink: ReportSink,
+    options: WebPlayerOptions = {},
+  ) {
+    this._loadHls = options.loadHls ?? createHlsLoader();
+    this._config = { ...HLS_CONFIG, ...options.hlsConfig };
+    this._reuse = options.reuseInstance ?? true;
+    this._now = options.now ?? (() => Date.now());
+    this._autoplay = new AutoplayFallback(_layer.video, _layer.video.ownerDocument.defaultView ?? window);
+  }
+
+  /** Loads hls.js ahead of the first "init"; a failure here is met again, and reported, by "init". */
+  preload(): void {
+    this._loadHls().catch(() => {});
+  }
+
+  /** The method-call handler; its value or promise is the answer, a throw an error answer. */
+  readonly handle = (call: MethodCall): ChannelValue | Promise<ChannelValue> => {
+    const args = call.arguments;
+    switch (call.method) {
+      case 'init':
+        return this._init(readInitArguments(args));
+      case 'play':
+        readNoArguments('play', args);
+        this._openSession('play').play();
+        return null;
+      case 'pause':
+        readNoArguments('pause', args);
+        this._openSession('pause').pause();
+        return null;
+      case 'seekTo': {
+        const positionMs = readSeekArguments(args);
+        this._openSession('seekTo').seekTo(positionMs);
+        return null;
+      }
+      case 'aspectRatio':
+        this._layer.setAspectRatio(readAspectRatioArguments(args));
+        return null;
+      case 'minimize': {
+        const { scaleFactor, value, translateY } = readMinimizeArguments(args);
+        this._layer.setTransform(minimizeTransform(scaleFactor, value, translateY));
+        return null;
+      }
+      case 'dispose':
+        readNoArguments('dispose', args);
+        this._close();
+        return null;
+      default:
+        throw new PlatformException('unknown-method', `The player has no method "${call.method}"`);
+    }
+  };
+
+  /** Stops everything and lets go of hls.js for good. */
+  destroy(): void {
+    this._close();
+    this._engine?.destroy();
+    this._engine = null;
+    this._autoplay.dispose();
+  }
+
+  private _init(url: string): Promise<null> {
+    const generation = ++this._generation;
+    this._endSession();
+    if (!this._reuse) this._dropEngine();
+    const pending = this._opening ?? opening();
+    this._opening = pending;
+    this._loadHls().then(
+      (Hls) => {
+        if (generation !== this._generation) return;
+        if (!this._engine) this._engine = new HlsEngine(Hls, this._layer.video, this._config);
+        this._startSession(this._engine, url);
+      },
+      (error: unknown) => {
+        if (generation !== this._generation) return;
+        this._fail(`hls.js could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+    return pending.promise;
+  }
+
+  private _startSession(engine: HlsEngine, url: string): void {
+    // A session that has been replaced may still hear from hls.js within the event it is ended in.
+    const current = () => this._session === session;
+    const session: StreamSession = new StreamSession(
+      engine,
+      url,
+      {
+        opened: () => {
+          if (!current()) return;
+          this._opening?.resolve();
+          this._opening = null;
+        },
+        failed: (message) => {
+          if (current()) this._fail(message);
+        },
+        report: (report) => {
+          if (current()) this._sink.data(report);
+        },
+      },
+      () => this._autoplay.play(),
+      this._now,
+    );
+    this._session = session;
+    session.start();
+  }
+
+  private _fail(message: string): void {
+    this._sink.error(message);
+    this._opening?.reject(new PlatformException('playback-failed', message));
+    this._opening = null;
+  }
+
+  private _openSession(method: string): StreamSession {
+    const session = this._session;
+    if (!session || session.failed) throw new PlatformException('no-stream', `${method}: no stream is open`);
+    return session;
+  }
+
+  private _close(): void {
+    this._generation++;
+    this._endSession();
+    this._opening?.reject(new PlatformException('disposed', 'The player was disposed'));
+    this._opening = null;
+    if (this._reuse) this._engine?.release();
+    else this._dropEngine();
+  }
+
+  private _endSession(): void {
+    this._session?.end();
+    this._session = null;
+  }
+
+  private _dropEngine(): void {
+    this._engine?.destroy();
+    this._engine = null;
+  }
+}
