@@ -1,0 +1,107 @@
+import { mdiHeart, mdiHeartOutline } from '@mdi/js';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { FocusNode } from '../../../toolkit/focus-node';
+import { useFocusNode } from '../../../toolkit/use-focus';
+import { useGlobalKeyHandler } from '../../../toolkit/use-global-key-handler';
+import { ProgramProgress } from '../../program-list/ui/program-progress';
+import { ChannelTilePress } from './channel-tile-press';
+import './channel-list.css';
+
+/** Line height of the tile's texts, relative to their font size (the row height rests on it). */
+const LINE_HEIGHT = 1.25;
+/** Theme sizes at scale 1: the list-row title and subtitle. */
+const TITLE_SIZE = 20;
+const SUBTITLE_SIZE = 16;
+/** 5 above and below the texts, and 15 above and below the 8 px high progress bar. */
+const FIXED_HEIGHT = 5 + 15 + 8 + 15 + 5;
+
+/** The height in pixels of a channel tile at the theme's scale `scale`. */
+export function channelTileHeight(scale: number): number {
+  return Math.round((TITLE_SIZE + SUBTITLE_SIZE) * scale * LINE_HEIGHT + FIXED_HEIGHT);
+}
+
+/** The current programme's length and the time since its start, in ms. */
+export interface ProgramProgressValue {
+  totalMs: number;
+  elapsedMs: number;
+}
+
+export interface ChannelTileProps {
+  title: string;
+  /** Absent when the channel's current programme is the day placeholder. */
+  progress: ProgramProgressValue | undefined;
+  programTitle: string;
+  /** The channel's number. */
+  number: number;
+  favorite: boolean;
+  /** The item's node of the navigation list. */
+  focusNode: FocusNode;
+  logoUrl: string | undefined;
+  /** The channel is the one playing. */
+  selected: boolean;
+  onTap: () => void;
+  onLongPress: () => void;
+  /** The tile gained the focus. */
+  onFocus: () => void;
+}
+
+/**
+ * One channel of the channel list: number, logo, title, current programme with its progress and the
+ * favourite heart. OK on the focused tile is told apart as a tap or a long press (`ChannelTilePress`)
+ * by a global key handler, registered while the tile exists; a click taps and a held touch (the
+ * platform's context menu gesture) long-presses.
+ */
+export function ChannelTile(props: ChannelTileProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [press] = useState(
+    () =>
+      new ChannelTilePress({
+        onTap: () => latest.current.onTap(),
+        onLongPress: () => latest.current.onLongPress(),
+      }),
+  );
+  const { node, focused, ref } = useFocusNode({
+    node: props.focusNode,
+    onFocusChange: (hasFocus) => {
+      if (hasFocus) latest.current.onFocus();
+    },
+  });
+  useGlobalKeyHandler((event) => press.onKeyPress(event, node.hasFocus));
+  useLayoutEffect(() => () => press.dispose(), [press]);
+
+  let tileClass = 'channel-tile';
+  if (props.selected) tileClass += ' is-selected';
+  if (focused) tileClass += ' is-focused';
+  const { progress, logoUrl, favorite } = props;
+  const heartSize = logoUrl === undefined ? 28 : 14;
+
+  return (
+    <div
+      ref={ref}
+      class={tileClass}
+      onClick={() => latest.current.onTap()}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        latest.current.onLongPress();
+      }}
+    >
+      <div class="channel-tile__leading">
+        {logoUrl !== undefined && <img class="channel-tile__logo" src={logoUrl} width={50} alt="" />}
+      </div>
+      <div class="channel-tile__texts">
+        <div class="channel-tile__title">{props.title}</div>
+        <div class="channel-tile__program">{props.programTitle}</div>
+        <div class="channel-tile__progress">
+          <ProgramProgress totalMs={progress?.totalMs} elapsedMs={progress?.elapsedMs} />
+        </div>
+      </div>
+      <div class="channel-tile__number">{props.number}</div>
+      <div class={favorite ? 'channel-tile__heart is-favorite' : 'channel-tile__heart'}>
+        <svg width={heartSize} height={heartSize} viewBox="0 0 24 24" aria-hidden="true">
+          <path d={favorite ? mdiHeart : mdiHeartOutline} fill="currentColor" />
+        </svg>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+export * from './program-desc-controller';
+export * from './ui/program-desc';
