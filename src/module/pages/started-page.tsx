@@ -7,6 +7,7 @@ import { LoginForm } from '../../features/auth/ui/login-form';
 import { Logo } from '../../shared/ui/logo';
 import { addPostFrameCallback, useBlocState, useLookup, useNavigator } from '../../toolkit';
 import './pages.css';
+import { preloadTvPage } from './routing/lazy-tv-page';
 
 /**
  * The start page: the logo and, below it, the progress text or the sign-in form, following the
@@ -18,6 +19,11 @@ export function StartedPage() {
   const bloc = useRef(found).current;
   const state = useBlocState(bloc);
   const navigator = useNavigator();
+
+  useEffect(() => {
+    // Failures are met again, and reported, when the TV page is opened.
+    preloadTvPage().catch(() => {});
+  }, []);
 
   useEffect(() => {
     if (!(state instanceof AuthorizedState)) return;

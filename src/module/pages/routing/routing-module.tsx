@@ -2,7 +2,7 @@ import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import type { RouteSettings } from '../../../toolkit';
 import { ErrorPage } from '../error-page';
 import { StartedPage } from '../started-page';
-import { TvPage } from '../tv-page';
+import { LazyTvPage } from './lazy-tv-page';
 import { OpacityPageAnimation } from './opacity-page-animation';
 
 const isChannelList = (value: unknown): value is readonly ChannelModel[] =>
@@ -17,7 +17,7 @@ export class RoutingModule {
       case '/tv':
         // The TV page needs its channel list; without one it cannot be shown.
         if (isChannelList(settings.arguments)) {
-          return new OpacityPageAnimation(settings, <TvPage channels={settings.arguments} />);
+          return new OpacityPageAnimation(settings, <LazyTvPage channels={settings.arguments} />);
         }
         return new OpacityPageAnimation(settings, <ErrorPage />);
       default:

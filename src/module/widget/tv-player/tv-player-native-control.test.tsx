@@ -1,0 +1,200 @@
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
+import { NO_CHANNELS_MESSAGE } from '../../../features/channels-list/bloc/channels-bloc';
+import { SelectChannelEvent } from '../../../features/channels-list/bloc/channels-event';
+import { STREAM_ERROR_MESSAGE } from '../../../features/video-player/ui/video-player-screen';
+import { Double } from '../../../platform/method-channel/channel-value';
+import { Metrica } from '../../../shared/metrica/metrica';
+import {
+  ARCHIVE_NOW_URL,
+  LIVE_CHANNEL,
+  MINUTE_MS,
+  mountPlayer,
+  type PlayerHarness,
+  type PlayerHarnessOptions,
+  useFakeClock,
+} from './tv-player-test-harness';
+
+let player: PlayerHarness | undefined;
+
+async function start(options: PlayerHarnessOptions = {}): Promise<PlayerHarness> {
+  player = await mountPlayer(options);
+  return player;
+}
+
+beforeEach(() => {
+  useFakeClock();
+});
+
+afterEach(async () => {
+  await player?.dispose();
+  player = undefined;
+  vi.useRealTimers();
+});
+
+/** What was sent besides the ratio, which goes out with every build of the player screen. */
+const sentBesidesRatio = (p: PlayerHarness) => p.methods('aspectRatio');
+
+const minimizeCalls = (p: PlayerHarness) =>
+  p.native.calls
+    .filter((call) => call.method === 'minimize')
+    .map((call) => {
+      const args = call.arguments as Record<string, Double>;
+      return [args.scaleFactor!.value, args.value!.value, args.translateY!.value];
+    });
+
+describe('TvPlayerNativeControl', () => {
+  it('tells the native side where the drawer stands, then plays the last channel with the panel shown', async () => {
+    const p = await start();
+    expect(p.methods().slice(0, 3)).toEqual(['minimize', 'init', 'play']);
+    expect(minimizeCalls(p)).toEqual([[0.6375, 0, -0]]);
+    expect(p.native.calls[1]).toEqual({ method: 'init', arguments: { url: ARCHIVE_NOW_URL } });
+    expect(p.panelOpen()).toBe(true);
+    expect(p.query('.channel-label')?.textContent).toBe('5  Первый');
+    expect(p.query<HTMLImageElement>('.channel-label__logo')?.getAttribute('src')).toMatch(
+      /\/logos\/1\.png$/,
+    );
+    expect(p.query('.progress-bar__row')?.textContent).toBe('13:00Новости14:00');
+  });
+
+  it('follows every frame of the drawer and each return to the foreground', async () => {
+    const p = await start();
+    p.native.clear();
+    act(() => p.tvApp.toggleDrawer());
+    await p.wait(DRAWER_ANIMATION_MS / 2);
+    // The panel is not drawn while the drawer moves.
+    expect(p.query('.control-panel')).toBeNull();
+    await p.wait(DRAWER_ANIMATION_MS);
+    const frames = minimizeCalls(p);
+    expect(frames.length).toBeGreaterThan(5);
+    for (const [scale, value, translateY] of frames) {
+      expect(scale).toBe(0.6375);
+      expect(translateY).toBeCloseTo(-120 * value!, 9);
+    }
+    expect(frames[frames.length - 1]).toEqual([0.6375, 1, -120]);
+    expect(p.query('.control-panel')).not.toBeNull();
+
+    p.native.clear();
+    act(() => {
+      p.lifecycle.emit('inactive');
+      p.lifecycle.emit('hidden');
+    });
+    await p.wait(1);
+    expect(sentBesidesRatio(p)).toEqual([]);
+    act(() => {
+      p.lifecycle.emit('inactive');
+      p.lifecycle.emit('resumed');
+    });
+    await p.wait(1);
+    expect(minimizeCalls(p)).toEqual([[0.6375, 1, -120]]);
+  });
+
+  it('passes the playback time to the programme store, whose next label reaches the panel', async () => {
+    const p = await start();
+    // Playback reaches 11:01, a minute into the next programme of the guide.
+    await p.report({ position: 61 * MINUTE_MS, isPlaying: true });
+    await p.wait(10);
+    expect(p.query('.progress-bar__row')?.textContent).toBe('14:00Погода15:00');
+  });
+
+  it('sends "dispose" twice on tear-down and lets the drawer and the lifecycle go', async () => {
+    const p = await start();
+    p.native.clear();
+    p.view.unmount();
+    await p.wait(1);
+    expect(p.methods()).toEqual(['dispose', 'dispose']);
+    expect(p.lifecycle.listenerCount).toBe(0);
+    p.native.clear();
+    act(() => p.tvApp.toggleDrawer());
+    await p.wait(DRAWER_ANIMATION_MS + 40);
+    expect(p.methods()).toEqual([]);
+  });
+
+  it('shows the catalogue error with "Меню", which opens the drawer', async () => {
+    const p = await start({ channels: [] });
+    expect(p.query('.ui-error-message__text')?.textContent).toBe(NO_CHANNELS_MESSAGE);
+    expect(p.methods()).toEqual(['minimize']);
+    const button = p.query<HTMLButtonElement>('.ui-error-message button');
+    expect(button?.textContent).toBe('Меню');
+    act(() => button!.click());
+    expect(p.tvApp.drawerIsOpen).toBe(true);
+  });
+});
+
+describe('VideoPlayerScreen', () => {
+  it('shows the loader while the stream buffers and the stream error, releasing the stream each time', async () => {
+    const p = await start();
+    await p.report({ isBuffering: true });
+    expect(p.query('.ui-loader')).not.toBeNull();
+    await p.report({ isBuffering: false, isPlaying: true });
+    expect(p.query('.ui-loader')).toBeNull();
+
+    p.native.clear();
+    await p.report({ message: 'Нет сигнала' }, 'error');
+    expect(p.query('.ui-error-message__text')?.textContent).toBe(STREAM_ERROR_MESSAGE);
+    expect(p.query('.ui-error-message button')).toBeNull();
+    expect(sentBesidesRatio(p)).toEqual(['dispose']);
+    // The panel stays usable over the message.
+    expect(p.key('Pause')).toBe(true);
+    await p.wait(1);
+    expect(sentBesidesRatio(p)).toEqual(['dispose', 'pause']);
+    expect(p.query('.ui-error-message')).toBeNull();
+  });
+
+  it('shows the stream error when a chosen channel cannot be opened', async () => {
+    const p = await start();
+    const logged = vi.spyOn(Metrica.instance, 'errorLogger').mockImplementation(() => {});
+    p.native.failOn('init');
+    p.native.clear();
+    act(() => p.channelsBloc.add(new SelectChannelEvent(LIVE_CHANNEL)));
+    await p.wait(10);
+    expect(sentBesidesRatio(p)).toEqual(['init', 'dispose']);
+    expect(p.query('.ui-error-message__text')?.textContent).toBe(STREAM_ERROR_MESSAGE);
+    expect(p.query('.channel-label')?.textContent).toBe('7  Второй');
+    expect(logged).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    {
+      name: 'with the panel closed opens it',
+      panelOpen: false,
+      drawerOpen: false,
+      panel: true,
+      drawer: false,
+    },
+    {
+      name: 'with the panel open closes it',
+      panelOpen: true,
+      drawerOpen: false,
+      panel: false,
+      drawer: false,
+    },
+    {
+      name: 'with the drawer open closes the drawer',
+      panelOpen: true,
+      drawerOpen: true,
+      panel: true,
+      drawer: false,
+    },
+  ])('a tap $name', async ({ panelOpen, drawerOpen, panel, drawer }) => {
+    const p = await start();
+    if (!panelOpen) await p.wait(10_000);
+    if (drawerOpen) await p.toggleDrawer();
+    act(() => p.query('.video-player-screen')!.click());
+    await p.wait(DRAWER_ANIMATION_MS + 40);
+    expect(p.panelOpen()).toBe(panel);
+    expect(p.tvApp.drawerIsOpen).toBe(drawer);
+  });
+
+  it('sends the effective aspect ratio once the stream is open, and again when the native ratio changes', async () => {
+    const p = await start();
+    const ratios = () =>
+      p.native.calls
+        .filter((call) => call.method === 'aspectRatio')
+        .map((call) => ((call.arguments as Record<string, Double>).ratio as Double).value);
+    expect(new Set(ratios())).toEqual(new Set([16 / 9]));
+    await p.report({ aspectRatio: new Double(4 / 3) });
+    expect(ratios()[ratios().length - 1]).toBe(4 / 3);
+  });
+});

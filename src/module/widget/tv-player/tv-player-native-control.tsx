@@ -1,0 +1,178 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { TvApp } from '../../../entities/tv-app';
+import { playerLayerFrame } from '../../../entities/tv-layout';
+import { ChannelsBloc } from '../../../features/channels-list/bloc/channels-bloc';
+import {
+  ChannelSelectedState,
+  ChannelsErrorState,
+  ChannelsInitialState,
+  type ChannelsState,
+} from '../../../features/channels-list/bloc/channels-state';
+import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
+import { type ProgramState, SetProgramLabelState } from '../../../features/program-list/bloc/program-state';
+import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';
+import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
+import { VideoController } from '../../../features/video-player/video-controller';
+import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
+import { AppLifecycle, type AppLifecycleListener } from '../../../platform/lifecycle';
+import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
+import { ErrorMessage } from '../../../shared/ui/error-message';
+import type { AnimationController, AnimationStatus } from '../../../toolkit/animation-controller';
+import { Provide, useLookup } from '../../../toolkit/lookup';
+import { useBlocListener, useBlocState } from '../../../toolkit/use-bloc';
+import { VideoPlayerChannel } from '../../features/video-player/video-player-channel';
+import './tv-player.css';
+
+/** Where the control hears that the application comes back to the foreground. */
+export interface LifecycleSource {
+  subscribe(listener: AppLifecycleListener): () => void;
+}
+
+export interface TvPlayerNativeControlProps {
+  /** 1.02 × the share of the screen width that the open drawer takes. */
+  scaleFactor: number;
+  /** The channel to the native player; the program's one by default. */
+  messenger?: MethodMessenger;
+  /** Where the player settings are kept; the browser's local storage by default. */
+  settingsRepository?: VideoSettingsRepository;
+  /** The application lifecycle; by default one of the page's own, owned by the control. */
+  lifecycle?: LifecycleSource;
+}
+
+type Player = { bridge: VideoPlayerChannel; controller: VideoController };
+
+/** Which of the three things the control shows a catalogue state stands for. */
+function shownFor(state: ChannelsState): 'error' | 'nothing' | 'player' {
+  if (state instanceof ChannelsErrorState) return 'error';
+  if (state instanceof ChannelsInitialState) return 'nothing';
+  return 'player';
+}
+
+/** Whether the drawer is on its way; the control panel is not drawn meanwhile. */
+function useDrawerMoving(drawer: AnimationController): boolean {
+  const moving = (status: AnimationStatus) => status === 'forward' || status === 'reverse';
+  const [isMoving, setMoving] = useState(() => moving(drawer.status));
+  useLayoutEffect(() => {
+    const listener = (status: AnimationStatus) => setMoving(moving(status));
+    drawer.addStatusListener(listener);
+    setMoving(moving(drawer.status));
+    return () => drawer.removeStatusListener(listener);
+  }, [drawer]);
+  return isMoving;
+}
+
+/**
+ * The part of the TV page that stands for the picture. It owns the native player bridge and the video
+ * controller, keeps the native picture in step with the drawer ("minimize" on every frame of the drawer,
+ * at start and on each return to the foreground), plays what the channel catalogue selects, passes the
+ * programme store's label to the controller, and shows the player screen inside the remote-control
+ * layer, or the catalogue's error message. It shows nothing until the player settings are loaded.
+ */
+export function TvPlayerNativeControl({
+  scaleFactor,
+  messenger,
+  settingsRepository,
+  lifecycle,
+}: TvPlayerNativeControlProps) {
+  const tvApp = useLookup(TvApp);
+  const channelsBloc = useLookup(ChannelsBloc);
+  const [player] = useState<Player>(() => {
+    const bridge = new VideoPlayerChannel(messenger);
+    return { bridge, controller: new VideoController(bridge, { settingsRepository }) };
+  });
+  // Set once the player settings are loaded; settings that cannot be loaded leave the area empty.
+  const [ready, setReady] = useState(false);
+  const latestScale = useRef(scaleFactor);
+  latestScale.current = scaleFactor;
+
+  useLayoutEffect(() => {
+    const { bridge, controller } = player;
+    const drawer = tvApp.drawerAnimation;
+    // The translation is taken from the drawer's value of this very frame, as the page computes it.
+    const minimizeVideoPlayer = () => {
+      const frame = playerLayerFrame(drawer.value, latestScale.current);
+      void bridge.minimize(frame.scaleFactor, drawer.value, frame.translateY);
+    };
+    drawer.addListener(minimizeVideoPlayer);
+    const ownLifecycle = lifecycle === undefined ? AppLifecycle.forBrowser() : undefined;
+    const unsubscribe = (lifecycle ?? ownLifecycle!).subscribe((state) => {
+      if (state === 'resumed') minimizeVideoPlayer();
+    });
+    minimizeVideoPlayer();
+
+    let alive = true;
+    controller.init().then(
+      () => {
+        if (alive) setReady(true);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+      drawer.removeListener(minimizeVideoPlayer);
+      unsubscribe();
+      ownLifecycle?.dispose();
+      void bridge.dispose();
+      void controller.dispose();
+    };
+    // The player lives as long as the control; what it was started with stays.
+  }, []);
+
+  if (!ready) return null;
+  return (
+    <Provide value={player.controller} type={VideoController}>
+      <TvPlayerView controller={player.controller} channelsBloc={channelsBloc} tvApp={tvApp} />
+    </Provide>
+  );
+}
+
+interface TvPlayerViewProps {
+  controller: VideoController;
+  channelsBloc: ChannelsBloc;
+  tvApp: TvApp;
+}
+
+/** What the control shows once the controller is ready. */
+function TvPlayerView({ controller, channelsBloc, tvApp }: TvPlayerViewProps) {
+  const programBloc = useLookup(ProgramBloc);
+  useBlocListener<ProgramState>(
+    programBloc,
+    (state) => {
+      if (!(state instanceof SetProgramLabelState)) return;
+      const { program } = state;
+      controller.setProgramData(state.isRecordExist, program.start, program.stop, program.title);
+    },
+    [SetProgramLabelState],
+  );
+  useBlocListener<ChannelsState>(
+    channelsBloc,
+    (state) => {
+      if (state instanceof ChannelSelectedState) void controller.playChannel(state);
+    },
+    [ChannelSelectedState],
+  );
+  // One selected channel after another leaves the player screen as it is.
+  const state = useBlocState<ChannelsState>(
+    channelsBloc,
+    (previous, next) => shownFor(previous) !== 'player' || shownFor(next) !== 'player',
+  );
+  const drawerMoving = useDrawerMoving(tvApp.drawerAnimation);
+
+  const shown = shownFor(state);
+  return (
+    <div class="tv-player">
+      {shown === 'error' && (
+        <ErrorMessage
+          message={(state as ChannelsErrorState).message}
+          buttonLabel={MENU_LABEL}
+          action={() => tvApp.toggleDrawer()}
+        />
+      )}
+      {shown === 'player' && (
+        <TvRemoteFeature channelsBloc={channelsBloc}>
+          <VideoPlayerScreen controller={controller} panelVisible={!drawerMoving} />
+        </TvRemoteFeature>
+      )}
+    </div>
+  );
+}
