@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startTestServer } from '../../server/test-server';
+import { signInAndListChannels } from './support/api';
 import { type LaunchedBrowser, launchChromium } from './support/chromium';
 
 const HLS_SCRIPT = readFileSync(createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'), 'utf8');
@@ -63,15 +64,7 @@ beforeAll(async () => {
     app.get('/__test/hls.js', (_request, reply) => reply.type('text/javascript').send(HLS_SCRIPT));
   });
   browser = await launchChromium();
-  const login = await fetch(`${server.origin}/api/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  token = (await login.json()).tkn;
-  channels = await (
-    await fetch(`${server.origin}/api/v1/tv/channels`, { headers: { authorization: `Bearer ${token}` } })
-  ).json();
+  ({ token, channels } = await signInAndListChannels<Channel>(server.origin));
 });
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CallOutcome, HarnessReport, MediaState, Plain } from '../pages/web-player-harness';
+import { signInAndListChannels } from './support/api';
 import { type LaunchedBrowser, launchChromium } from './support/chromium';
 import { type RunningServer, startDemo } from './support/demo';
 import { type BuiltPages, buildTestPages } from './support/test-pages';
@@ -39,15 +40,7 @@ beforeAll(async () => {
   pages = await buildTestPages(['web-player']);
   server = await startDemo({ distDir: pages.dir });
   browser = await launchChromium();
-  const login = await fetch(`${server.origin}/api/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  token = (await login.json()).tkn;
-  channels = await (
-    await fetch(`${server.origin}/api/v1/tv/channels`, { headers: { authorization: `Bearer ${token}` } })
-  ).json();
+  ({ token, channels } = await signInAndListChannels<Channel>(server.origin));
 });
 
 afterAll(async () => {
