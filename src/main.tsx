@@ -11,7 +11,8 @@ import { hostHasNativePlayer, installWebPlayer } from './platform/web-player';
 KeepScreenOn.forBrowser().enable();
 
 // Without a host app that draws the picture itself, the web player answers "com.playerActivity".
-if (!hostHasNativePlayer()) installWebPlayer();
+if (hostHasNativePlayer()) document.documentElement.classList.add('over-native-player');
+else installWebPlayer();
 
 const root = document.getElementById('app');
 if (root) render(<VelmoraSmartModuleApp />, root);
