@@ -1,0 +1,201 @@
+/**
+ * The client's speed, memory and size beside their yardsticks, all measured in one run:
+ *
+ *   npm run bench [-- --quick] [--throttle 4] [--dist dist] [--profile]
+ *
+ * Headless Chromium (playwright-core) drives the built client against the demo server on 127.0.0.1,
+ * the page's main thread slowed `--throttle` times through the DevTools protocol to stand in for a
+ * set-top box. The throttle reaches neither dedicated workers nor the decoder, so the playback figures
+ * are taken with hls.js's worker hidden (transmuxing on the throttled thread, in client and yardstick
+ * alike) and again with it as shipped. Prints one table and writes the figures to
+ * bench/results/bench.json and the zap times to bench/results/zap-times.svg (`-quick` names for
+ * `--quick`); `--profile` also keeps CPU profiles of the key presses in bench/results/profiles/.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { GUIDE_DAYS_AHEAD, GUIDE_DAYS_BACK } from '../server/catalogue/guide';
+import { startTestServer } from '../server/test-server';
+import { launchChromium } from '../tests/browser/support/chromium';
+import { bufferSettings, HLS_CONFIG_SOURCE, readHlsConfig } from './figures/hls-settings';
+import { keyToPaintFigures, measureKeyToPaint } from './figures/key-to-paint';
+import { measureMemory, memoryFigures } from './figures/memory';
+import { measureSizes, sizeFigures } from './figures/size';
+import { measureStartup, startupFigures } from './figures/start-up';
+import { measureZaps, zapFigures } from './figures/zap';
+import type { Section } from './report/figure';
+import { renderTable } from './report/table';
+import { zapChart } from './report/zap-chart';
+import type { BenchContext } from './support/bench-context';
+import { addYardstickPages } from './support/yardstick-pages';
+
+const { values } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    throttle: { type: 'string', default: '4' },
+    dist: { type: 'string', default: 'dist' },
+    profile: { type: 'boolean', default: false },
+  },
+});
+
+const QUICK = values.quick;
+const THROTTLE = Number(values.throttle);
+const DIST = resolve(values.dist);
+const RESULTS = resolve('bench/results');
+const SUFFIX = QUICK ? '-quick' : '';
+
+const REPEAT = QUICK
+  ? {
+      zaps: 10,
+      presses: 20,
+      panelPresses: 10,
+      starts: 3,
+      memory: { earlyZaps: 10, zaps: 40, drawerCycles: 10 },
+    }
+  : {
+      zaps: 30,
+      presses: 60,
+      panelPresses: 30,
+      starts: 10,
+      memory: { earlyZaps: 10, zaps: 300, drawerCycles: 100 },
+    };
+
+/** The list figures' catalogue: 2,000 channels, and about 500 programmes in one channel's guide. */
+const LIST_CHANNELS = 2000;
+const GUIDE_PROGRAMMES = 500;
+const PROGRAMMES_PER_DAY = Math.round(GUIDE_PROGRAMMES / (GUIDE_DAYS_BACK + GUIDE_DAYS_AHEAD));
+
+/** A run that has not ended by then has hung. */
+const GIVE_UP_MS = 25 * 60 * 1000;
+
+const started = Date.now();
+const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
+const progress = (message: string) => process.stderr.write(`[bench ${elapsed()}] ${message}\n`);
+
+async function run(): Promise<void> {
+  const server = await startTestServer({ distDir: DIST }, addYardstickPages);
+  const lists = await startTestServer({
+    distDir: DIST,
+    channels: LIST_CHANNELS,
+    programmesPerDay: PROGRAMMES_PER_DAY,
+  });
+  const browser = await launchChromium();
+  const elsewhere: string[] = [];
+  browser.context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^https?:$/.test(url.protocol) && url.hostname !== '127.0.0.1') elsewhere.push(request.url());
+  });
+  const bench: BenchContext = { browser, origin: server.origin, throttle: THROTTLE, progress };
+  try {
+    progress(`${QUICK ? 'quick run' : 'full run'}, CPU throttled ${THROTTLE}x, client from ${DIST}`);
+    const startupOff = await measureStartup(bench, REPEAT.starts, false);
+    const startupOn = await measureStartup(bench, REPEAT.starts, true);
+    const zapsOff = await measureZaps(bench, REPEAT.zaps, false);
+    const zapsOn = await measureZaps(bench, REPEAT.zaps, true);
+    const profiles = join(RESULTS, 'profiles');
+    if (values.profile) mkdirSync(profiles, { recursive: true });
+    const keys = await measureKeyToPaint(bench, {
+      presses: REPEAT.presses,
+      panelPresses: REPEAT.panelPresses,
+      channels: LIST_CHANNELS,
+      origin: lists.origin,
+      profileTo: values.profile
+        ? (target, profile) =>
+            writeFileSync(join(profiles, `${target}${SUFFIX}.cpuprofile`), JSON.stringify(profile))
+        : undefined,
+    });
+    const memory = await measureMemory(bench, REPEAT.memory);
+    // With the worker hidden the player never asks for the worker's file.
+    const sizes = measureSizes(DIST, startupOn.assets);
+    const hls = readHlsConfig();
+
+    const sections: Section[] = [
+      { title: `Zapping, CPU ${THROTTLE}x`, figures: [...zapFigures(zapsOff), ...zapFigures(zapsOn)] },
+      { title: `Key to paint, CPU ${THROTTLE}x`, figures: keyToPaintFigures(keys) },
+      {
+        title: `Start-up (first sign-in), CPU ${THROTTLE}x`,
+        figures: [...startupFigures(startupOff, true), ...startupFigures(startupOn, false)],
+      },
+      { title: 'Memory, after a full collection (unthrottled pass)', figures: memoryFigures(memory) },
+      { title: 'Size, gzipped', figures: sizeFigures(sizes) },
+    ];
+    const buffers = bufferSettings(hls);
+    console.log(renderTable(sections));
+    console.log(
+      `hls.js buffer settings (${HLS_CONFIG_SOURCE}): ${Object.entries(buffers)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', ')}`,
+    );
+    if (values.profile) {
+      for (const [target, hot] of Object.entries(keys.profiles)) {
+        console.log(`hottest functions, ${target} presses (self time):`);
+        for (const f of hot.slice(0, 8))
+          console.log(`  ${String(f.selfMs).padStart(7)} ms  ${f.name}  ${f.location}`);
+      }
+    }
+    if (elsewhere.length) console.log(`requests to other hosts than 127.0.0.1: ${elsewhere.join(', ')}`);
+
+    mkdirSync(RESULTS, { recursive: true });
+    const json = join(RESULTS, `bench${SUFFIX}.json`);
+    writeFileSync(
+      json,
+      `${JSON.stringify(
+        {
+          measuredAt: new Date().toISOString(),
+          quick: QUICK,
+          throttle: THROTTLE,
+          chromium: browser.context.browser()?.version() ?? null,
+          hlsConfig: hls,
+          hlsBufferSettings: buffers,
+          requestsElsewhere: elsewhere,
+          sections,
+          raw: { startupOff, startupOn, zapsOff, zapsOn, keys, memory, sizes },
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    const svg = join(RESULTS, `zap-times${SUFFIX}.svg`);
+    writeFileSync(
+      svg,
+      zapChart(`Up to the first frame, ${zapsOff.client.length} zaps, CPU ${THROTTLE}x`, [
+        { name: 'client, worker off', samples: zapsOff.client.map((z) => z.total), colour: '#c0392b' },
+        {
+          name: 'bare hls.js, worker off',
+          samples: zapsOff.yardstick.map((z) => z.total),
+          colour: '#2471a3',
+        },
+        {
+          name: 'client, worker on',
+          samples: zapsOn.client.map((z) => z.total),
+          colour: '#c0392b',
+          dashed: true,
+        },
+        {
+          name: 'bare hls.js, worker on',
+          samples: zapsOn.yardstick.map((z) => z.total),
+          colour: '#2471a3',
+          dashed: true,
+        },
+      ]),
+    );
+    progress(`done; wrote ${json} and ${svg}`);
+  } finally {
+    await browser.close();
+    await lists.close();
+    await server.close();
+  }
+}
+
+const watchdog = setTimeout(() => {
+  progress(`gave up after ${GIVE_UP_MS / 60000} minutes`);
+  process.exit(2);
+}, GIVE_UP_MS);
+watchdog.unref();
+
+try {
+  await run();
+} catch (error) {
+  process.exitCode = 1;
+  console.error(error);
+}

@@ -1,0 +1,55 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+/**
+ * Slows the page's main thread `rate` times through the DevTools protocol (1 = full speed). Dedicated
+ * workers and the video decoder keep their speed, see `withoutWorkers`.
+ */
+export async function throttleCpu(page: Page, rate: number): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
+  return session;
+}
+
+/**
+ * Hides `Worker` from the page's scripts before they run, so that hls.js transmuxes on the main
+ * thread, where the CPU throttle reaches it (hls.js falls back when `Worker` is undefined).
+ */
+export async function withoutWorkers(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'Worker', { value: undefined, configurable: true, writable: true });
+  });
+}
+
+/** Forgets what the client stored for `origin` (its sign-in record, settings, keys): the next start signs in anew. */
+export async function clearStorage(page: Page, origin: string): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'local_storage,indexeddb' });
+  await session.detach();
+}
+
+export interface MemorySample {
+  /** Bytes of the JavaScript heap in use after a full collection. */
+  jsHeapUsedBytes: number;
+  /** DOM nodes alive in the renderer (attached or retained) after the collection. */
+  domNodes: number;
+  /** Elements attached to the document. */
+  attachedElements: number;
+}
+
+export async function sampleMemory(page: Page, session: CDPSession): Promise<MemorySample> {
+  await session.send('Performance.enable');
+  // Twice: the first pass may only free what keeps the rest alive.
+  await session.send('HeapProfiler.collectGarbage');
+  await session.send('HeapProfiler.collectGarbage');
+  const { metrics } = await session.send('Performance.getMetrics');
+  const metric = (name: string) => {
+    const found = metrics.find((m) => m.name === name);
+    if (!found) throw new Error(`no ${name} in Performance.getMetrics`);
+    return found.value;
+  };
+  return {
+    jsHeapUsedBytes: metric('JSHeapUsedSize'),
+    domNodes: metric('Nodes'),
+    attachedElements: await page.evaluate(() => document.getElementsByTagName('*').length),
+  };
+}
