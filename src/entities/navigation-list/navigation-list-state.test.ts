@@ -170,6 +170,28 @@ describe('the move gate', () => {
     list.controller.nextFocusItem();
     expect(list.focused()).toBe(2);
   });
+
+  it('lets a move through 20 ms after the accepted one while no timer has run yet', () => {
+    // A busy interface thread: the clock moves on, the timers wait behind the key events.
+    const list = setup();
+    list.controller.requestFocusItemTo({ idxItem: 0 });
+    list.controller.nextFocusItem();
+    vi.setSystemTime(Date.now() + 19);
+    list.controller.nextFocusItem();
+    expect(list.focused()).toBe(1);
+    vi.setSystemTime(Date.now() + 1);
+    list.controller.nextFocusItem();
+    expect(list.focused()).toBe(2);
+  });
+
+  it('opens when the clock is set back', () => {
+    const list = setup();
+    list.controller.requestFocusItemTo({ idxItem: 0 });
+    list.controller.nextFocusItem();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    list.controller.nextFocusItem();
+    expect(list.focused()).toBe(2);
+  });
 });
 
 describe('jumpItemTo', () => {

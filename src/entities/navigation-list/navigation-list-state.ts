@@ -35,7 +35,8 @@ export class NavigationListState extends Observable {
   private readonly _debugLabel: string;
   private readonly _focusNodes = new Map<number, FocusNode>();
   private _idxItem = 0;
-  private _gate: ReturnType<typeof setTimeout> | null = null;
+  /** When the last move was accepted, in ms of the wall clock; none before the first. */
+  private _lastMoveAt: number | null = null;
   private _cancelFocusAfterFrame: (() => void) | null = null;
 
   constructor(options: NavigationListStateOptions) {
@@ -71,12 +72,17 @@ export class NavigationListState extends Observable {
     this._focusNodes.get(this._idxItem)?.requestFocus();
   }
 
-  /** The gate of every move: runs `action` unless a move was accepted less than 20 ms ago. */
+  /**
+   * The gate of every move: runs `action` unless a move was accepted less than 20 ms ago. The time is
+   * read from the clock rather than left to a timer: on a busy interface thread the browser runs a key
+   * event before an overdue timer, so a timer could still be pending for a press that came long after
+   * the 20 ms. A clock set back opens the gate.
+   */
   delay(action: () => void): void {
-    if (this._gate !== null) return;
-    this._gate = setTimeout(() => {
-      this._gate = null;
-    }, MOVE_GATE_MS);
+    const now = Date.now();
+    const last = this._lastMoveAt;
+    if (last !== null && now >= last && now - last < MOVE_GATE_MS) return;
+    this._lastMoveAt = now;
     action();
   }
 
@@ -171,8 +177,6 @@ export class NavigationListState extends Observable {
   /** The end of the list: no more moves, no pending focus, and every node released. */
   override dispose(): void {
     super.dispose();
-    if (this._gate !== null) clearTimeout(this._gate);
-    this._gate = null;
     this._cancelFocusAfterFrame?.();
     this._cancelFocusAfterFrame = null;
     this.clearFocusNodes();

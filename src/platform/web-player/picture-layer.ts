@@ -3,16 +3,19 @@ import { fitRatio } from './ratio-box';
 
 /**
  * The full-screen `<video>` beneath the transparent interface. It sits in a fixed layer inserted
- * before the application's root with a negative z-index, over the black page background. The layer
- * carries the drawer's shrink-and-move transform about the screen's top-right corner; the video
- * inside it is either the whole screen with the picture at its own ratio (until a ratio is given),
- * or the box of the given ratio fitted into the screen, the picture stretched to fill it.
+ * before the application's root with a negative z-index, over the black page background. The black is
+ * the root element's, which is painted on the canvas beneath the layer; a background of the body would
+ * be painted over it, so the body stays transparent while the layer is there. The layer carries the
+ * drawer's shrink-and-move transform about the screen's top-right corner; the video inside it is either
+ * the whole screen with the picture at its own ratio (until a ratio is given), or the box of the given
+ * ratio fitted into the screen, the picture stretched to fill it.
  */
 export class PictureLayer {
   readonly video: HTMLVideoElement;
   private readonly _layer: HTMLDivElement;
   private _ratio: number | null = null;
-  private readonly _previousBackground: string;
+  /** The inline backgrounds of the root element and the body before the layer came. */
+  private readonly _previousBackgrounds: readonly [string, string];
   private readonly _onResize = () => this._place();
 
   constructor(
@@ -42,9 +45,11 @@ export class PictureLayer {
     layer.appendChild(video);
 
     const body = _document.body;
+    const root = _document.documentElement;
     body.insertBefore(layer, _document.getElementById('app') ?? body.firstChild);
-    this._previousBackground = body.style.backgroundColor;
-    body.style.backgroundColor = '#000';
+    this._previousBackgrounds = [root.style.backgroundColor, body.style.backgroundColor];
+    root.style.backgroundColor = '#000';
+    body.style.backgroundColor = 'transparent';
 
     this._layer = layer;
     this.video = video;
@@ -65,7 +70,9 @@ export class PictureLayer {
   dispose(): void {
     this._window.removeEventListener('resize', this._onResize);
     this._layer.remove();
-    this._document.body.style.backgroundColor = this._previousBackground;
+    const [root, body] = this._previousBackgrounds;
+    this._document.documentElement.style.backgroundColor = root;
+    this._document.body.style.backgroundColor = body;
   }
 
   private _place(): void {

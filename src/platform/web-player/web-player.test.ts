@@ -185,10 +185,14 @@ describe('the web player on the method channel', () => {
     const layer = video.parentElement!;
     expect(layer.nextElementSibling?.id).toBe('app');
     expect(layer.style.zIndex).toBe('-1');
-    expect(document.body.style.backgroundColor).toMatch(/^(#000|black|rgb\(0, 0, 0\))$/);
+    // The black is the canvas's: a body background would be painted over a layer of negative z-index.
+    expect(document.documentElement.style.backgroundColor).toMatch(/^(#000|black|rgb\(0, 0, 0\))$/);
+    expect(document.body.style.backgroundColor).toBe('transparent');
     installed!.dispose();
     installed = null;
     expect(document.querySelector('video')).toBeNull();
+    expect(document.documentElement.style.backgroundColor).toBe('');
+    expect(document.body.style.backgroundColor).toBe('');
     return expect(call('play')).rejects.toBeInstanceOf(MissingPluginException);
   });
 
