@@ -226,7 +226,7 @@ describe('the drawer', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => {
       const frames = (window as unknown as { runFrames: { drawer: string }[] }).runFrames;
-      return frames[frames.length - 1]!.drawer.startsWith('translate3d(0%');
+      return frames[frames.length - 1]?.drawer.startsWith('translate3d(0%') === true;
     }, WAIT);
     const frames = await page.evaluate(
       () => (window as unknown as { runFrames: { drawer: string; player: string }[] }).runFrames,

@@ -47,6 +47,8 @@ export class StreamSession {
   private readonly _startPosition: number;
   private _resumeAt: number;
   private _manifestParsed = false;
+  /** A fragment of this stream reached the media buffer; before that the element may still show the last one. */
+  private _fragmentBuffered = false;
   private _opened = false;
   private _failed = false;
   private _ended = false;
@@ -67,7 +69,10 @@ export class StreamSession {
     // Re-attaching (a reload, a media recovery) empties the element, which stops it.
     if (this._opened && this._wantsPlay) this._play();
   };
-  private readonly _onFragBuffered = () => this._policy.progressed();
+  private readonly _onFragBuffered = () => {
+    this._fragmentBuffered = true;
+    this._policy.progressed();
+  };
   private readonly _onError = (_event: string, data: ErrorData) => this._error(data);
 
   constructor(
@@ -142,9 +147,11 @@ export class StreamSession {
   }
 
   private _seekMedia(target: number): void {
-    if (this._video.readyState < HAVE_METADATA) {
-      // Nothing is buffered yet (a seek right after "init"): start loading at the target instead
-      // of fetching the first segment only to leave it.
+    if (!this._fragmentBuffered || this._video.readyState < HAVE_METADATA) {
+      // Nothing of this stream is buffered yet (a seek right after "init"): start loading at the
+      // target instead of fetching the first segment only to leave it. With the instance reused, the
+      // element may still hold the previous stream's media, so its ready state alone does not tell;
+      // a time set on it would be lost when the new stream's media replaces it.
       this._resumeAt = target;
       if (this._manifestParsed) this._engine.hls.startLoad(target);
     } else {

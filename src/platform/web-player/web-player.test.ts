@@ -336,9 +336,11 @@ describe('the web player on the method channel', () => {
   });
 
   it.each([
-    ['archive with media', ARCHIVE, 1, { currentTime: 123 }, []],
-    ['archive before any media', ARCHIVE, 0, { currentTime: 0 }, ['startLoad 123']],
-  ])('seeks an %s', async (_name, url, readyState, expected, calls) => {
+    ['archive with media', ARCHIVE, 1, true, { currentTime: 123 }, []],
+    ['archive before any media', ARCHIVE, 0, false, { currentTime: 0 }, ['startLoad 123']],
+    // The reused element still holds the last stream's media: a time set on it would be lost.
+    ['archive before its own media', ARCHIVE, 4, false, { currentTime: 0 }, ['startLoad 123']],
+  ])('seeks an %s', async (_name, url, readyState, buffered, expected, calls) => {
     const video = install();
     send('init', { url });
     await settle();
@@ -346,6 +348,7 @@ describe('the web player on the method channel', () => {
     hls.open();
     await settle();
     setMedia(video, { readyState });
+    if (buffered) hls.emit(EVENTS.FRAG_BUFFERED);
     const before = hls.calls.length;
     await call('seekTo', { positionMs: 123_000 });
     expect(video.currentTime).toBe(expected.currentTime);
@@ -359,6 +362,7 @@ describe('the web player on the method channel', () => {
     FakeHls.instances[0]!.open();
     await settle();
     setMedia(video, { readyState: 4 });
+    FakeHls.instances[0]!.emit(EVENTS.FRAG_BUFFERED);
     await call('seekTo', { positionMs: 5000 });
     expect(video.currentTime).toBe(0);
     video.currentTime = 16;
