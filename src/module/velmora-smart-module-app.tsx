@@ -10,19 +10,10 @@ import {
   KeyDispatcher,
   KeyDispatcherContext,
   registerTizenKeys,
+  useScreenSize,
 } from '../toolkit';
 import { takeInitialRoute } from './initial-route';
 import { RoutingModule } from './pages/routing/routing-module';
-
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
 
 /**
  * The application root: the theme scaled to the screen height (rebuilt when the size changes), the
@@ -33,7 +24,7 @@ export function VelmoraSmartModuleApp() {
   const [routing] = useState(() => new RoutingModule());
   const [initialRoute] = useState(() => takeInitialRoute(window.location, window.history));
   const [keys] = useState(() => new KeyDispatcher(window, FocusManager.instance));
-  const height = useScreenHeight();
+  const { height } = useScreenSize();
   const styles = useMemo(() => new Styles(Styles.scaleFor(height)), [height]);
 
   useEffect(() => {

@@ -22,3 +22,4 @@ export * from './use-bloc';
 export * from './use-focus';
 export * from './use-global-key-handler';
 export * from './use-observable';
+export * from './use-screen-size';

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../entities/tv-app';
 import { playerLayerFrame, tvLayout } from '../../entities/tv-layout';
 import { TvLifecycleHandler } from '../../entities/tv-lifecycle-handler';
@@ -10,7 +10,7 @@ import { ProgramBloc } from '../../features/program-list/bloc/program-bloc';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { OrientationLock } from '../../platform/orientation';
 import type { ChannelModel } from '../../shared/api/v1/channels/channel-model';
-import { AnimationController, Provide, useFrameSource, useLookup } from '../../toolkit';
+import { AnimationController, Provide, useFrameSource, useLookup, useScreenSize } from '../../toolkit';
 import { DrawerWidget } from '../../widget/drawer/drawer-widget';
 import { TvPlayerNativeControl } from '../widget/tv-player/tv-player-native-control';
 import './pages.css';
@@ -24,16 +24,6 @@ interface PageState {
   tvApp: TvApp;
   channelsBloc: ChannelsBloc;
   programBloc: ProgramBloc;
-}
-
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return width;
 }
 
 /**
@@ -107,7 +97,7 @@ export function TvPage({ channels }: TvPageProps) {
     };
   }, [state]);
 
-  const width = useScreenWidth();
+  const { width } = useScreenSize();
   // Browsers report no system insets to script.
   const layout = tvLayout({ width, leftInset: 0, rightInset: 0 });
 

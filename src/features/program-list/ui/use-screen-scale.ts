@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
 import { Styles } from '../../../app/styles';
+import { useScreenSize } from '../../../toolkit/use-screen-size';
 
 /**
  * The theme's scale factor for the current screen, as the application root computes it (logical screen
@@ -7,11 +7,5 @@ import { Styles } from '../../../app/styles';
  * whose text sizes scale with the theme.
  */
 export function useScreenScale(): number {
-  const [scale, setScale] = useState(() => Styles.scaleFor(window.innerHeight));
-  useEffect(() => {
-    const onResize = () => setScale(Styles.scaleFor(window.innerHeight));
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return scale;
+  return Styles.scaleFor(useScreenSize().height);
 }
