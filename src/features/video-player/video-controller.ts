@@ -152,8 +152,10 @@ export class VideoController extends Observable {
     this._isLiveStream = channel.isLiveStream;
     this._startTimeFromUrl = channel.startTime;
     try {
+      // The player hears of the channel before anything on screen is redrawn for it.
+      const opened = this.player.init(channel.streamUrl);
       this.setStatus(StatusVideo.isInitializzing);
-      await this.player.init(channel.streamUrl);
+      await opened;
       this.player.listeners.push(this._listenProgress);
       if (!(await this._play())) return;
       this.setStatus(StatusVideo.isPlaying);

@@ -26,7 +26,7 @@ describe('channel values', () => {
 });
 
 describe('MethodChannel', () => {
-  it('delivers calls to the native side asynchronously and answers with its result', async () => {
+  it('hands calls to the native side at once and answers with its result afterwards', async () => {
     const messenger = new MethodMessenger();
     const channel = new MethodChannel('com.playerActivity', messenger);
     const seen: unknown[] = [];
@@ -34,10 +34,14 @@ describe('MethodChannel', () => {
       seen.push(call);
       return call.method === 'init' ? 'ok' : null;
     });
+    let answered = false;
     const answer = channel.invokeMethod('init', { url: 'http://x/index.m3u8' });
-    expect(seen).toEqual([]);
-    await expect(answer).resolves.toBe('ok');
+    void answer.then(() => {
+      answered = true;
+    });
     expect(seen).toEqual([{ method: 'init', arguments: { url: 'http://x/index.m3u8' } }]);
+    expect(answered).toBe(false);
+    await expect(answer).resolves.toBe('ok');
   });
 
   it('fails with the native error, or as a missing plugin when nobody listens', async () => {
@@ -47,7 +51,9 @@ describe('MethodChannel', () => {
     messenger.setNativeHandler('c', () => {
       throw new PlatformException('unknown-method', 'play?');
     });
-    await expect(channel.invokeMethod('play')).rejects.toMatchObject({ code: 'unknown-method' });
+    // A handler that throws at once fails the call; the caller's stack sees no exception.
+    const refused = channel.invokeMethod('play');
+    await expect(refused).rejects.toMatchObject({ code: 'unknown-method' });
     messenger.setNativeHandler('c', async () => {
       throw new Error('boom');
     });
@@ -57,7 +63,7 @@ describe('MethodChannel', () => {
     });
   });
 
-  it('carries the native side calls to the application handler', async () => {
+  it('carries the native side calls to the application handler as a task of their own', async () => {
     const messenger = new MethodMessenger();
     const channel = new MethodChannel('c', messenger);
     const reports: unknown[] = [];
@@ -65,7 +71,10 @@ describe('MethodChannel', () => {
       reports.push(call.arguments);
       return null;
     });
-    await messenger.invokeOnApp('c', 'data', { position: 10, aspectRatio: new Double(16 / 9) });
+    const delivered = messenger.invokeOnApp('c', 'data', { position: 10, aspectRatio: new Double(16 / 9) });
+    await Promise.resolve();
+    expect(reports).toEqual([]);
+    await delivered;
     expect(reports).toEqual([{ position: 10, aspectRatio: new Double(16 / 9) }]);
     channel.setMethodCallHandler(null);
     await expect(messenger.invokeOnApp('c', 'data', {})).rejects.toBeInstanceOf(MissingPluginException);

@@ -29,8 +29,13 @@ export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /**
  * Joins the application's ends of named channels to the native ends (in this app, the web player; a host
- * app may plug in its own). Each call is delivered as a separate task, like a message from another
- * thread, with its arguments copied through the channel codec.
+ * app may plug in its own), with every call's arguments copied through the channel codec.
+ *
+ * A call to the native side is handed over at once, the way a host's bridge takes a message the moment
+ * it is posted: a channel change reaches the player before the interface re-renders for it, and a
+ * "minimize" lands in the very frame of the drawer that asked for it. Its answer is a promise, so the
+ * application's code goes on after the handler has returned. A call from the native side to the
+ * application arrives as a separate task, like a message from another thread.
  */
 export class MethodMessenger {
   private readonly _appHandlers = new Map<string, MethodCallHandler>();
@@ -46,7 +51,7 @@ export class MethodMessenger {
 
   /** The native side calls the application's end of `channel`. */
   invokeOnApp(channel: string, method: string, args?: unknown): Promise<ChannelValue> {
-    return this._deliver(this._appHandlers, channel, method, args);
+    return this._deliver(this._appHandlers, channel, method, args, 'next task');
   }
 
   setAppHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -55,7 +60,7 @@ export class MethodMessenger {
   }
 
   invokeOnNative(channel: string, method: string, args?: unknown): Promise<ChannelValue> {
-    return this._deliver(this._nativeHandlers, channel, method, args);
+    return this._deliver(this._nativeHandlers, channel, method, args, 'now');
   }
 
   private _deliver(
@@ -63,6 +68,7 @@ export class MethodMessenger {
     channel: string,
     method: string,
     args: unknown,
+    when: 'now' | 'next task',
   ): Promise<ChannelValue> {
     let call: MethodCall;
     try {
@@ -70,27 +76,31 @@ export class MethodMessenger {
     } catch (error) {
       return Promise.reject(error);
     }
-    return new Promise<ChannelValue>((resolve, reject) => {
-      setTimeout(() => {
-        const handler = handlers.get(channel);
-        if (!handler) {
-          reject(new MissingPluginException(method, channel));
-          return;
-        }
-        Promise.resolve()
-          .then(() => handler(call))
-          .then(
-            (answer) => resolve(encodeChannelValue(answer)),
-            (error: unknown) =>
-              reject(
-                error instanceof PlatformException || error instanceof MissingPluginException
-                  ? error
-                  : new PlatformException('error', error instanceof Error ? error.message : String(error)),
-              ),
-          );
-      }, 0);
-    });
+    const handOver = (): Promise<ChannelValue> => {
+      const handler = handlers.get(channel);
+      if (!handler) return Promise.reject(new MissingPluginException(method, channel));
+      let answer: unknown;
+      try {
+        answer = handler(call);
+      } catch (error) {
+        return Promise.reject(asChannelError(error));
+      }
+      return Promise.resolve(answer).then(encodeChannelValue, (error: unknown) => {
+        throw asChannelError(error);
+      });
+    };
+    return when === 'now' ? handOver() : nextTask().then(handOver);
   }
+}
+
+function asChannelError(error: unknown): PlatformException | MissingPluginException {
+  return error instanceof PlatformException || error instanceof MissingPluginException
+    ? error
+    : new PlatformException('error', error instanceof Error ? error.message : String(error));
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The application's end of a named two-way method channel. */

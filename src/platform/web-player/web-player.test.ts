@@ -235,6 +235,18 @@ describe('the web player on the method channel', () => {
     expect(data()).toHaveLength(1);
   });
 
+  it('loads the next stream within the "init" call once hls.js is loaded', async () => {
+    install();
+    send('init', { url: LIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    send('init', { url: OTHER_LIVE });
+    // No task or promise in between: the playlist request goes out before anything else runs.
+    expect(hls.calls).toContain(`loadSource ${OTHER_LIVE}`);
+  });
+
   it('opens each stream on a new hls.js instance when told not to reuse one', async () => {
     install({ reuseInstance: false });
     send('init', { url: LIVE });

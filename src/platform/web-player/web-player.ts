@@ -67,6 +67,8 @@ export class WebPlayer {
   private readonly _reuse: boolean;
   private readonly _now: () => number;
   private readonly _autoplay: AutoplayFallback;
+  /** hls.js once loaded. */
+  private _hls: HlsClass | null = null;
   private _engine: HlsEngine | null = null;
   private _session: StreamSession | null = null;
   private _opening: Opening | null = null;
@@ -87,7 +89,12 @@ export class WebPlayer {
 
   /** Loads hls.js ahead of the first "init"; a failure here is met again, and reported, by "init". */
   preload(): void {
-    this._loadHls().catch(() => {});
+    this._loadHls().then(
+      (Hls) => {
+        this._hls = Hls;
+      },
+      () => {},
+    );
   }
 
   /** The method-call handler; its value or promise is the answer, a throw an error answer. */
@@ -140,11 +147,23 @@ export class WebPlayer {
     if (!this._reuse) this._dropEngine();
     const pending = this._opening ?? opening();
     this._opening = pending;
-    this._loadHls().then(
-      (Hls) => {
-        if (generation !== this._generation) return;
+    const start = (Hls: HlsClass) => {
+      try {
         if (!this._engine) this._engine = new HlsEngine(Hls, this._layer.video, this._config);
         this._startSession(this._engine, url);
+      } catch (error) {
+        this._fail(`the stream could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    };
+    // Once hls.js is here, a channel change starts loading within the call itself.
+    if (this._hls) {
+      start(this._hls);
+      return pending.promise;
+    }
+    this._loadHls().then(
+      (Hls) => {
+        this._hls = Hls;
+        if (generation === this._generation) start(Hls);
       },
       (error: unknown) => {
         if (generation !== this._generation) return;
