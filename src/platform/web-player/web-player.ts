@@ -152,7 +152,9 @@ export class WebPlayer {
         if (!this._engine) this._engine = new HlsEngine(Hls, this._layer.video, this._config);
         this._startSession(this._engine, url);
       } catch (error) {
-        this._fail(`the stream could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+        this._fail(
+          `the stream could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     };
     // Once hls.js is here, a channel change starts loading within the call itself.
