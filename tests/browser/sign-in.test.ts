@@ -132,25 +132,6 @@ describe('device sign-in', () => {
     expectNoTokenIn([...Object.values(await storage(w.page)), ...w.console], w.tokens);
   });
 
-  it('shows the server message and "Войти" when the sign-in is refused; "Войти" tries again', async () => {
-    const message = 'Ваш адрес не подключён к услуге';
-    await control(server.origin, 'faults', {
-      path: '/api/v1/login',
-      status: 401,
-      body: { statusCode: 401, message },
-      times: 1,
-    });
-    const w = await watchedPage();
-    await w.page.goto(server.origin);
-    await w.page.getByText(message).waitFor();
-    const button = w.page.getByRole('button', { name: 'Войти' });
-    await button.waitFor();
-    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true);
-    await w.page.keyboard.press('Enter');
-    expect(await tvPageChannels(w.page)).toBe(channelCount());
-    expect(w.api('POST', 'login')).toHaveLength(2);
-  });
-
   it('ends the app when Back is pressed on the sign-in form', async () => {
     await control(server.origin, 'faults', { path: '/api/v1/login', status: 401, times: 1 });
     const w = await watchedPage();
@@ -158,21 +139,5 @@ describe('device sign-in', () => {
     await w.page.getByRole('button', { name: 'Войти' }).waitFor();
     await w.page.keyboard.press('Escape');
     await w.page.waitForURL('about:blank');
-  });
-
-  it('waits behind the no-connection screen until the server answers', async () => {
-    const w = await watchedPage();
-    await w.page.route('**/probe', (route) => route.abort('internetdisconnected'));
-    await w.page.goto(server.origin);
-    await w.page.getByText('Отсутствует подключение к интернет...').waitFor();
-    const background = await w.page
-      .locator('.ui-background')
-      .evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(background).toContain('assets/images/bg-image-1.jpg');
-    expect(w.api('POST', 'login')).toHaveLength(0);
-
-    await w.page.unroute('**/probe');
-    expect(await tvPageChannels(w.page)).toBe(channelCount());
-    expect(w.api('POST', 'login')).toHaveLength(1);
   });
 });

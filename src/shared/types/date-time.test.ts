@@ -24,6 +24,11 @@ describe('DateTime.parse of texts with a zone', () => {
     ['2024-03-01T10:00:00.000001Z', '2024-03-01T10:00:00.000001Z'],
     ['0001-01-01T00:00:00.000001Z', '0001-01-01T00:00:00.000001Z'],
     ['9999-12-31T23:59:59.999999+00:00', '9999-12-31T23:59:59.999999Z'],
+    // Years outside 0000 to 9999 as the text form writes them.
+    ['-000001-12-31T23:59:59Z', '-000001-12-31T23:59:59.000Z'],
+    ['0000-01-01T04:59:59+05:00', '-000001-12-31T23:59:59.000Z'],
+    ['+010000-01-01T00:00:00.000Z', '+010000-01-01T00:00:00.000Z'],
+    ['+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
   ])('%s names the instant %s and is UTC', (text, iso) => {
     const value = DateTime.parse(text);
     expect(value.isUtc).toBe(true);
@@ -53,6 +58,11 @@ describe('DateTime.parse of texts with a zone', () => {
     '2024-03-01T10:60:00',
     '2024-03-01T10:00:60',
     ' 2024-03-01T10:00:00Z',
+    '10000-01-01T00:00:00Z',
+    '+10000-01-01T00:00:00Z',
+    '+275760-09-13T00:00:00.001Z',
+    '+275760-09-12T23:00:00.001-01:00',
+    '+999999-01-01T00:00:00',
   ])('%j is not a date-time', (text) => {
     expect(DateTime.tryParse(text)).toBeUndefined();
     expect(() => DateTime.parse(text)).toThrow(DataFormatError);

@@ -33,9 +33,15 @@ function durationMicros(d: DurationParts): number {
 }
 
 // Date, optionally "T" or a blank and hours:minutes[:seconds[.fraction]], optionally a zone: "Z", or a
-// signed offset written "+03:00", "+0300" or "+03".
+// signed offset written "+03:00", "+0300" or "+03". The year has four digits, or a sign and six digits
+// as the text form writes the years outside 0000 to 9999.
 const ISO_8601 =
-  /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+  /^(\d{4}|[+-]\d{6})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?(?:([zZ])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** The largest distance from the epoch, in milliseconds, that `Date` can hold. */
+const MAX_DATE_MS = 8.64e15;
+
+const isWithinDateRange = (ms: number) => Math.abs(ms) <= MAX_DATE_MS;
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -123,7 +129,8 @@ export class DateTime {
   /**
    * Reads an ISO-8601 date-time: with "Z" or an offset the value is that instant in UTC, without a zone
    * it is the device's local wall-clock time. A date alone is midnight. Fraction digits beyond the
-   * microseconds are dropped. Answers undefined for any other text and for impossible dates.
+   * microseconds are dropped. Answers undefined for any other text, for impossible dates and for
+   * instants beyond the range of `Date`.
    */
   static tryParse(text: string): DateTime | undefined {
     const m = ISO_8601.exec(text);
@@ -136,13 +143,19 @@ export class DateTime {
     const ms = Math.floor(fraction / US_PER_MS);
     const us = fraction % US_PER_MS;
     const hasZone = m[8] !== undefined || m[9] !== undefined;
-    if (!hasZone) return DateTime.local(year, month, day, hour, minute, second, ms, us);
+    if (!hasZone) {
+      const localMs = millisOfFields(false, year, month, day, hour, minute, second, ms);
+      return isWithinDateRange(localMs) ? DateTime._of(localMs, us, false) : undefined;
+    }
     const offsetHours = num(10);
     const offsetMinutes = num(11);
     if (offsetHours > 23 || offsetMinutes > 59) return undefined;
     const sign = m[9] === '-' ? -1 : 1;
     const wallMs = millisOfFields(true, year, month, day, hour, minute, second, ms);
-    return DateTime._of(wallMs - sign * (offsetHours * 60 + offsetMinutes) * 60_000, us, true);
+    const instantMs = wallMs - sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+    return isWithinDateRange(wallMs) && isWithinDateRange(instantMs)
+      ? DateTime._of(instantMs, us, true)
+      : undefined;
   }
 
   /** As `tryParse`, failing with a data-format failure. */

@@ -2,12 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { ApiTestServer, type CannedAnswer } from '../../../shared/api/api-test-server';
 import { Http } from '../../../shared/api/http';
-import {
-  InternalServerError,
-  Unauthorized,
-  UnknownHttpError,
-  UnprocessableEntity,
-} from '../../../shared/api/http-errors';
+import { InternalServerError, UnknownHttpError, UnprocessableEntity } from '../../../shared/api/http-errors';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';
 import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
@@ -204,7 +199,6 @@ describe('the guide with its cache', () => {
   });
 
   it.each<[string, CannedAnswer, new (...args: never[]) => unknown]>([
-    ['401', { status: 401, body: '{}' }, Unauthorized],
     ['422', { status: 422, body: '{}' }, UnprocessableEntity],
     ['500', { status: 500, body: '{}' }, InternalServerError],
     ['404', { status: 404, body: '{}' }, UnknownHttpError],
@@ -214,7 +208,7 @@ describe('the guide with its cache', () => {
       DataFormatError,
     ],
   ])(
-    'after a failed request (%s) shows the empty guide and fetches again next time',
+    'after a request that fails otherwise than by a rejected token (%s) shows the empty guide and fetches again next time',
     async (_, answer, kind) => {
       guides['/api/v1/tv/program/7'] = answer;
 
@@ -362,17 +356,32 @@ describe('loading a guide', () => {
     expect(auth.refreshToken).not.toHaveBeenCalled();
   });
 
-  it('repairs an Unauthorized through a token refresh and then loads the same channel once more', async () => {
-    auth.refreshToken.mockImplementation(async (followUp) => followUp());
-    catalogue.nextReadFailure = new Unauthorized();
+  it('repairs a 401 on the guide through a token refresh whose follow-up loads the same channel again', async () => {
+    guides['/api/v1/tv/program/8'] = { status: 401, body: '{}' };
+    let repeat!: () => void;
+    auth.refreshToken.mockImplementation(async (followUp) => {
+      repeat = followUp;
+    });
 
-    const ready = await load(7);
+    bloc.add(new GetChannelProgramEvent(8));
+    await vi.waitFor(() => expect(auth.refreshToken).toHaveBeenCalledTimes(1));
 
-    expect(auth.refreshToken).toHaveBeenCalledTimes(1);
-    expect(states).toEqual([expect.any(LoadingProgramState), expect.any(LoadingProgramState), ready]);
-    expect(titles(ready.programs)).toEqual(['День', 'Утро', 'Вечер']);
-    expect(guideRequests(7)).toBe(1);
+    expect(states).toEqual([expect.any(LoadingProgramState)]);
+    expect(bloc.getCachedProgramByChannelId(8)).toBeUndefined();
+    expect(bloc.focusChannelId).toBeUndefined();
     expect(logged).toEqual([]);
+
+    // The new token is accepted.
+    guides['/api/v1/tv/program/8'] = ok(GUIDE_8);
+    const ready = next(ProgramIsReadyState);
+    repeat();
+
+    expect(titles((await ready).programs)).toEqual(['Новости']);
+    expect(bloc.focusChannelId).toBe(8);
+    expect(states).toEqual([expect.any(LoadingProgramState), expect.any(LoadingProgramState), await ready]);
+    expect(guideRequests(8)).toBe(2);
+    expect(guideRequests(7)).toBe(0);
+    expect(auth.refreshToken).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -543,6 +552,49 @@ describe('playback ticks', () => {
 
     expect(states).toEqual([new SetProgramLabelState(second, true), expect.any(LoadingProgramState), ready]);
     expect(ready).toMatchObject({ jumpIndex: 1, program: second });
+  });
+
+  it('refreshes once for ticks that meet a rejected token, leaves the server alone meanwhile, and repeats the tick', async () => {
+    guides['/api/v1/tv/program/7'] = { status: 401, body: '{}' };
+    let repeat!: () => void;
+    let refreshed!: () => void;
+    auth.refreshToken.mockImplementation((followUp) => {
+      repeat = followUp;
+      return new Promise<void>((resolve) => {
+        refreshed = resolve;
+      });
+    });
+    // A closed span selects without loading the guide, so the ticks find none cached.
+    catalogue.select(first, false);
+    await settle();
+    states.length = 0;
+
+    // Both requests are under way before either answer arrives.
+    bloc.add(new TickPlaybackTimeEvent(at(11), true));
+    bloc.add(new TickPlaybackTimeEvent(at(11, 0, 1), true));
+    await vi.waitFor(() => expect(guideRequests(7)).toBe(2));
+    await vi.waitFor(() => expect(auth.refreshToken).toHaveBeenCalledTimes(1));
+    // Another request that ends after both answers came back.
+    await load(8);
+    states.length = 0;
+
+    const lookups = vi.spyOn(ProgramRepository.prototype, 'getProgramByChannelId');
+    bloc.add(new TickPlaybackTimeEvent(at(11, 0, 2), true));
+    await settle();
+    expect(lookups).not.toHaveBeenCalled();
+    lookups.mockRestore();
+
+    refreshed();
+    await settle();
+    guides['/api/v1/tv/program/7'] = ok(GUIDE_7);
+    const moved = next(SetProgramLabelState);
+    repeat();
+
+    expect((await moved).program.title).toBe('Вечер');
+    expect(states).toEqual([await moved]);
+    expect(auth.refreshToken).toHaveBeenCalledTimes(1);
+    expect(guideRequests(7)).toBe(3);
+    expect(logged).toEqual([]);
   });
 
   it('fetches a guide that is not cached once and serves later ticks from the cache', async () => {

@@ -67,6 +67,8 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
   /** The programme of the current selection, shown in the player's label. */
   playingProgram: ProgramModel | undefined;
   readonly cachedPrograms = new Map<number, readonly ProgramModel[]>();
+  /** A refresh started by a tick is under way. */
+  private _tickRefreshRunning = false;
 
   constructor(authBloc: TokenRefresher, channelsBloc: ProgramCatalogue, options: ProgramBlocOptions = {}) {
     super(new LoadingProgramState());
@@ -92,7 +94,10 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
     return this.focusChannelId === this.selectedChannelId;
   }
 
-  /** The cached guide, else a fetch; a failed fetch is logged and gives an empty guide, not cached. */
+  /**
+   * The cached guide, else a fetch. A rejected token (`Unauthorized`) goes to the caller, which repairs it;
+   * any other failure is logged and gives an empty guide. A failed fetch is not cached.
+   */
   async getProgramsByChannelId(channelId: number): Promise<readonly ProgramModel[]> {
     const cached = this.getCachedProgramByChannelId(channelId);
     if (cached !== undefined) return cached;
@@ -101,6 +106,7 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
       this.setCachedProgramByChannelId(channelId, programs);
       return programs;
     } catch (failure) {
+      if (failure instanceof Unauthorized) throw failure;
       this._metrica.errorLogger(failure);
       return [];
     }
@@ -188,13 +194,31 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
     emit(new ProgramIsReadyState(event.index, event.program, this.programs));
   }
 
-  /** Moves the label on when the live programme has ended. */
+  /**
+   * Moves the label on when the live programme has ended. A rejected token on the guide starts one
+   * refresh, which repeats the tick; ticks that come while it runs leave the server alone, since each of
+   * them would otherwise start a refresh of its own and three within 9 s end on the sign-in form.
+   */
   private async _onTickPlaybackTime(event: TickPlaybackTimeEvent, emit: Emit<ProgramState>): Promise<void> {
     const lastSelected = this._relChannelsBloc.selectedChannelId;
     const playing = this.playingProgram;
     if (lastSelected === undefined || playing === undefined || !event.isLiveStream) return;
-    if (playing.isIncludedTime(event.time)) return;
-    const programs = await this.getProgramsByChannelId(lastSelected);
+    if (playing.isIncludedTime(event.time) || this._tickRefreshRunning) return;
+    let programs: readonly ProgramModel[];
+    try {
+      programs = await this.getProgramsByChannelId(lastSelected);
+    } catch (failure) {
+      if (!(failure instanceof Unauthorized)) throw failure;
+      // A tick whose request was under way when another one started the refresh leaves it at that.
+      if (this._tickRefreshRunning) return;
+      this._tickRefreshRunning = true;
+      try {
+        await this._authBloc.refreshToken(() => this.add(event));
+      } finally {
+        this._tickRefreshRunning = false;
+      }
+      return;
+    }
     const candidate = this.findProgramByTime(event.time, lastSelected, programs);
     if (candidate.isEmpty) return;
     this.playingProgram = candidate;

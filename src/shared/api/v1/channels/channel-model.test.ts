@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DataFormatError } from '../../../types/data-format-error';
 import { DateTime } from '../../../types/date-time';
@@ -167,18 +166,6 @@ describe('ChannelModel.fromJson', () => {
       expect(again.toString()).toBe(channel.toString());
       expect(again.currentProgram.isEmpty).toBe(channel.currentProgram.isEmpty);
     }
-  });
-
-  it('fails with nothing but a data-format failure, whatever the values', () => {
-    fc.assert(
-      fc.property(fc.constantFrom(...Object.keys(full)), fc.jsonValue(), (key, value) => {
-        try {
-          read({ ...full, [key]: value });
-        } catch (failure) {
-          expect(failure).toBeInstanceOf(DataFormatError);
-        }
-      }),
-    );
   });
 });
 

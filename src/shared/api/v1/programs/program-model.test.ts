@@ -1,4 +1,3 @@
-import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DataFormatError } from '../../../types/data-format-error';
 import { DateTime } from '../../../types/date-time';
@@ -81,24 +80,17 @@ describe('ProgramModel.fromJSON', () => {
     );
   });
 
-  it('reads back its own text form', () => {
-    const p = ProgramModel.fromJSON({ ...full, start: '2024-03-01T10:00:00.123456+03:00' });
+  it.each([
+    ['2024-03-01T10:00:00.123456+03:00', '2024-03-01T07:00:00.123456Z'],
+    // The offset moves the instant into the year -1, which the text form writes with six digits.
+    ['0000-01-01T04:59:59+05:00', '-000001-12-31T23:59:59.000Z'],
+    ['9999-12-31T23:07:00.0-00:53', '+010000-01-01T00:00:00.000Z'],
+  ])('reads back its own text form of a start %s', (start, written) => {
+    const p = ProgramModel.fromJSON({ ...full, start });
+    expect(p.toJSON().start).toBe(written);
     const again = ProgramModel.fromJSON(JSON.parse(p.toString()));
     expect(again.start.equals(p.start)).toBe(true);
     expect(again.toString()).toBe(p.toString());
-  });
-
-  it('fails with nothing but a data-format failure, whatever the values', () => {
-    const keys = Object.keys(full);
-    fc.assert(
-      fc.property(fc.constantFrom(...keys), fc.jsonValue(), (key, value) => {
-        try {
-          ProgramModel.fromJSON({ ...full, [key]: value });
-        } catch (failure) {
-          expect(failure).toBeInstanceOf(DataFormatError);
-        }
-      }),
-    );
   });
 });
 

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Metrica } from '../../../metrica/metrica';
+import { DataFormatError } from '../../../types/data-format-error';
+import { anyJsonText } from '../../../types/json-record-arbitraries-for-test';
+import { ApiTestServer } from '../../api-test-server';
+import { Http } from '../../http';
+import { validChannel } from './channel-json-arbitrary-for-test';
+import { getAllChannels } from './channels-api';
+
+let server: ApiTestServer;
+let http: Http;
+
+beforeAll(async () => {
+  server = await ApiTestServer.start();
+  http = new Http(server.baseUrl, new Metrica({ print: () => {} }));
+});
+
+afterAll(() => server.close());
+
+const validList = fc.array(
+  validChannel.map((c) => c.json),
+  { maxLength: 4 },
+);
+
+describe('getAllChannels on generated bodies', () => {
+  it('answers a channel list or a data-format failure, whatever the body', async () => {
+    const body = fc.oneof(
+      anyJsonText,
+      validList.map((list) => JSON.stringify(list)),
+    );
+    await fc.assert(
+      fc.asyncProperty(body, async (text) => {
+        server.rule = () => ({ status: 200, body: text });
+        try {
+          expect(Array.isArray(await getAllChannels(http))).toBe(true);
+        } catch (failure) {
+          expect(failure).toBeInstanceOf(DataFormatError);
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('reads a list of valid channels whole, in the order sent', async () => {
+    await fc.assert(
+      fc.asyncProperty(validList, async (list) => {
+        server.rule = () => ({ status: 200, body: JSON.stringify(list) });
+        const channels = await getAllChannels(http);
+        expect(channels.map((c) => [c.id, c.title, c.streamUrl])).toEqual(
+          list.map((json) => [json.id, json.title, json.stream_url]),
+        );
+      }),
+      { numRuns: 100 },
+    );
+  });
+});
