@@ -98,6 +98,8 @@ async function mountDrawer(options: Options = {}) {
   const programBloc = new ProgramBloc(auth, channelsBloc, {
     repository: new OneProgramGuide(),
     metrica: quietMetrica,
+    // The guide of a selection loads at once here.
+    reloadDelayMs: 0,
   });
   const manager = new FocusManager();
   const dispatcher = new KeyDispatcher(new EventTarget(), manager);

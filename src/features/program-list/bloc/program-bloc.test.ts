@@ -18,6 +18,7 @@ import {
 } from '../../channels-list/bloc/channels-state';
 import { ProgramRepository } from '../program-repository';
 import {
+  GUIDE_RELOAD_DELAY_MS,
   GUIDE_UNAVAILABLE_MESSAGE,
   NO_GUIDE_TITLE,
   ProgramBloc,
@@ -176,6 +177,8 @@ beforeEach(() => {
     repository: new ProgramRepository(new Http(server.baseUrl, new Metrica({ print: () => {} }))),
     clock: { nowMillis: () => nowMillis },
     metrica: { errorLogger: (failure) => logged.push(failure) },
+    // A selection reloads its guide at once here; the wait itself is tested on its own.
+    reloadDelayMs: 0,
   });
   states = [];
   bloc.listen((state) => states.push(state));
@@ -433,6 +436,42 @@ describe('the label that follows each selection', () => {
       await settle();
       expect(states).toEqual([expect.any(SetProgramLabelState)]);
       expect(server.received).toEqual([]);
+    }
+  });
+
+  it('reloads the guide only for the live selection that lasts 1 s, and not at all once closed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // A catalogue of its own, which the store of the other tests does not hear.
+    const own = new FakeCatalogue();
+    const waiting = new ProgramBloc(auth, own, {
+      repository: new ProgramRepository(new Http(server.baseUrl, new Metrica({ print: () => {} }))),
+      clock: { nowMillis: () => nowMillis },
+    });
+    const shownStates: ProgramState[] = [];
+    waiting.listen((state) => shownStates.push(state));
+    try {
+      for (const id of [7, 8, 7, 8]) {
+        own.lastSelected = id;
+        own.select(shown, true);
+        await vi.advanceTimersByTimeAsync(GUIDE_RELOAD_DELAY_MS - 1);
+      }
+      expect(shownStates.some((state) => state instanceof LoadingProgramState)).toBe(false);
+      const ready = new Promise((resolve) =>
+        waiting.listen((state) => state instanceof ProgramIsReadyState && resolve(state)),
+      );
+      await vi.advanceTimersByTimeAsync(1);
+      vi.useRealTimers();
+      await ready;
+      expect([guideRequests(7), guideRequests(8)]).toEqual([0, 1]);
+
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      own.select(shown, true);
+      waiting.close();
+      await vi.advanceTimersByTimeAsync(GUIDE_RELOAD_DELAY_MS);
+      expect(guideRequests(8)).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      waiting.close();
     }
   });
 

@@ -26,6 +26,13 @@ import {
 export const NO_GUIDE_TITLE = 'Телегид отсутствует';
 export const GUIDE_UNAVAILABLE_MESSAGE = 'Ошибка. ТВ-программа не доступна';
 
+/**
+ * How long a live selection has to last before the guide of its channel is loaded again: zapping
+ * through channels asks the server for the guide of the channel the viewer stays on only, and the
+ * reload (request, reading, the list's new rows) does not compete with the start of the new stream.
+ */
+export const GUIDE_RELOAD_DELAY_MS = 1000;
+
 /** What the store needs of the channel catalogue (`ChannelsBloc`). */
 export interface ProgramCatalogue {
   listen(listener: (state: ChannelsState) => void): () => void;
@@ -45,6 +52,8 @@ export interface ProgramBlocOptions {
   clock?: Clock;
   /** Receives the failures the store swallows. */
   metrica?: Pick<Metrica, 'errorLogger'>;
+  /** How long a live selection waits for its guide reload; `GUIDE_RELOAD_DELAY_MS` unless given. */
+  reloadDelayMs?: number;
 }
 
 /**
@@ -59,6 +68,7 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
   private readonly _repository: ProgramRepository;
   private readonly _clock: Clock;
   private readonly _metrica: Pick<Metrica, 'errorLogger'>;
+  private readonly _reloadDelayMs: number;
 
   /** The guide last loaded by `GetChannelProgramEvent`. */
   programs: readonly ProgramModel[] = [];
@@ -69,6 +79,8 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
   readonly cachedPrograms = new Map<number, readonly ProgramModel[]>();
   /** A refresh started by a tick is under way. */
   private _tickRefreshRunning = false;
+  /** The guide reload of the last live selection, while it waits. */
+  private _reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(authBloc: TokenRefresher, channelsBloc: ProgramCatalogue, options: ProgramBlocOptions = {}) {
     super(new LoadingProgramState());
@@ -77,6 +89,7 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
     this._repository = options.repository ?? new ProgramRepository();
     this._clock = options.clock ?? systemClock;
     this._metrica = options.metrica ?? Metrica.instance;
+    this._reloadDelayMs = options.reloadDelayMs ?? GUIDE_RELOAD_DELAY_MS;
     this._subscription = channelsBloc.listen((state) => this._onCatalogueState(state));
 
     this.on(GetChannelProgramEvent, (event, emit) => this._onGetChannelProgram(event, emit));
@@ -144,6 +157,7 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
 
   override close(): void {
     this._subscription();
+    clearTimeout(this._reloadTimer);
     super.close();
   }
 
@@ -151,9 +165,15 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
     if (!(state instanceof ChannelSelectedState)) return;
     this.playingProgram = state.program;
     this.add(new SetProgramLabelEvent(state.program));
+    clearTimeout(this._reloadTimer);
+    this._reloadTimer = undefined;
     // A closed archive span does not reach the present, so the guide on screen stays as it is.
     const lastSelected = this._relChannelsBloc.selectedChannelId;
-    if (lastSelected !== undefined && state.isLiveStream) this.add(new GetChannelProgramEvent(lastSelected));
+    if (lastSelected === undefined || !state.isLiveStream) return;
+    this._reloadTimer = setTimeout(() => {
+      this._reloadTimer = undefined;
+      this.add(new GetChannelProgramEvent(lastSelected));
+    }, this._reloadDelayMs);
   }
 
   private async _onGetChannelProgram(event: GetChannelProgramEvent, emit: Emit<ProgramState>): Promise<void> {
