@@ -128,7 +128,6 @@ export class VideoController extends Observable {
     return this._startTimeFromUrl.add({ microseconds: this.player.data.position });
   }
 
-  /** Loads the stored settings; unreadable settings fail (and are logged). */
   /**
    * Loads the stored player settings. Settings that cannot be read are logged and replaced by the
    * defaults for this run, so a damaged preference never keeps the picture from playing; the stored

@@ -9,8 +9,10 @@ import { MetricsChannelChangeModel } from '../../../shared/api/v1/metrics/metric
 import type { IMetricsModel } from '../../../shared/api/v1/metrics/metrics-model';
 import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
 import { Metrica } from '../../../shared/metrica/metrica';
+import { DataFormatError } from '../../../shared/types/data-format-error';
 import { DateTime } from '../../../shared/types/date-time';
 import type { ClassType } from '../../../toolkit/class-type';
+import type { ChannelSettings } from '../channel-settings';
 import { ChannelsRepository } from '../channels-repository';
 import {
   CHANNELS_FAILED_MESSAGE,
@@ -193,12 +195,28 @@ describe('setting up with the channel list of the sign-in', () => {
     expect(state).toEqual(new ChannelsErrorState(NO_CHANNELS_MESSAGE));
   });
 
-  it('turns unreadable stored settings into the error state and stays without settings', async () => {
-    const { init, bloc, metrica } = setup('{"listFavorite":[1,"2"]}');
-    const state = await init(tvList(1));
-    expect(state).toBeInstanceOf(ChannelsErrorState);
-    expect((state as ChannelsErrorState).message).toMatch(/^DataFormatError: .*"listFavorite"/);
-    expect(metrica.errors).toHaveLength(1);
+  it.each([
+    ['not JSON', '{"listFavorite":[3'],
+    ['an object of the wrong types', '{"listFavorite":[3,"2"],"lastSelected":3}'],
+    ['an empty text', ''],
+  ])('logs stored settings that are %s, sets up with the defaults and stores them', async (_, text) => {
+    const { init, bloc, metrica, storedSettings } = setup(text);
+    const state = await init(tvList(1, 2, 3));
+    expect(state).toBeInstanceOf(ChannelsReadyState);
+    expect(metrica.errors).toEqual([expect.any(DataFormatError)]);
+    expect(bloc.selectedChannelId).toBe(1);
+    expect(titles(bloc.sortedChannels)).toEqual(['Канал 1', 'Канал 2', 'Канал 3']);
+    expect(storedSettings()).toEqual({ filterChannelType: 'tv', listFavorite: [], lastSelected: 1 });
+  });
+
+  it('turns any other failure of loading the settings into the error state', async () => {
+    class Unreachable extends ChannelsRepository {
+      override getSettings(): Promise<ChannelSettings> {
+        return Promise.reject(new Error('хранилище недоступно'));
+      }
+    }
+    const { init, bloc } = setup(undefined, Unreachable);
+    expect(await init(tvList(1))).toEqual(new ChannelsErrorState('Error: хранилище недоступно'));
     expect(() => bloc.selectedChannelId).toThrow();
   });
 });

@@ -5,9 +5,10 @@ import { MetricsChannelChangeModel } from '../../../shared/api/v1/metrics/metric
 import type { IMetricsModel } from '../../../shared/api/v1/metrics/metrics-model';
 import type { ProgramModel } from '../../../shared/api/v1/programs/program-model';
 import { Metrica } from '../../../shared/metrica/metrica';
+import { DataFormatError } from '../../../shared/types/data-format-error';
 import { type Clock, DateTime, systemClock } from '../../../shared/types/date-time';
 import { Bloc, type Emit } from '../../../toolkit/bloc';
-import type { ChannelSettings } from '../channel-settings';
+import { ChannelSettings } from '../channel-settings';
 import {
   type ChannelsModel,
   EMPTY_CHANNELS_MODEL,
@@ -246,9 +247,24 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     return { isLiveStream: true, startTime: now, streamUrl };
   }
 
+  /**
+   * The stored settings. A stored text that cannot be read would keep the catalogue without settings
+   * on this and every later start, with nothing the user could do about it; it is logged and the
+   * defaults stand in, which the setting up then stores over it.
+   */
+  private async _loadSettings(): Promise<ChannelSettings> {
+    try {
+      return await this.repository.getSettings();
+    } catch (failure) {
+      if (!(failure instanceof DataFormatError)) throw failure;
+      this._metrica.errorLogger(failure);
+      return new ChannelSettings();
+    }
+  }
+
   private async _onInit(event: InitChannelsEvent, emit: Emit<ChannelsState>): Promise<void> {
     try {
-      const settings = await this.repository.getSettings();
+      const settings = await this._loadSettings();
       this._channelSettings = settings;
       if (settings.lastSelected === undefined) settings.lastSelected = event.channels[0]?.id;
       await this.repository.saveChannelSettingsInStorage(settings);
