@@ -73,8 +73,13 @@ async function openTv(page?: Page): Promise<Tv> {
     counted.streamStarts = 0;
     document.addEventListener('loadstart', () => counted.streamStarts++, true);
   });
+  const startedAt = requests.length;
   await tvPage.goto(server.origin);
   await tvPage.locator('.tv-page').waitFor({ state: 'attached', ...WAIT });
+  // The start has settled once the playing channel's guide is loaded, a second after it was selected.
+  await expect
+    .poll(() => requests.slice(startedAt).some((r) => r.path.startsWith('/api/v1/tv/program/')), WAIT)
+    .toBe(true);
   return {
     page: tvPage,
     requests,
@@ -358,8 +363,10 @@ describe('the drawer', () => {
 
     await page.keyboard.press('ArrowRight');
     expect(await focusedProgramme(page)).toBe(programmeText(guide[onAirIndex]!));
+    // A programme without a description shows none (which programme is on air depends on the hour).
     const description = page.locator('.program-desc__text');
-    expect(await description.textContent()).toBe(guide[onAirIndex]!.desc ?? '');
+    const described = (await description.count()) > 0 ? await description.textContent() : '';
+    expect(described).toBe(guide[onAirIndex]!.desc ?? '');
 
     mkdirSync('screenshots', { recursive: true });
     await page.screenshot({ path: 'screenshots/drawer-guide.png' });
