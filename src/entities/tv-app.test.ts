@@ -108,3 +108,23 @@ describe('TvApp', () => {
     expect(announced).toEqual([]);
   });
 });
+
+describe('the start of the page', () => {
+  it('runs the waiters once, when the player first says the start is over, and not cancelled ones', () => {
+    const { tvApp, announced } = setup();
+    const ran: string[] = [];
+    tvApp.whenStartIsOver(() => ran.push('first'));
+    const cancel = tvApp.whenStartIsOver(() => ran.push('cancelled'));
+    cancel();
+    expect(tvApp.startIsOver).toBe(false);
+
+    tvApp.endStart();
+    tvApp.endStart();
+    expect(ran).toEqual(['first']);
+    expect(tvApp.startIsOver).toBe(true);
+    tvApp.whenStartIsOver(() => ran.push('late'));
+    expect(ran).toEqual(['first', 'late']);
+    // The drawer's listeners hear nothing of it.
+    expect(announced).toEqual([]);
+  });
+});

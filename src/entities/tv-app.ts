@@ -13,6 +13,8 @@ export const DRAWER_ANIMATION_MS = 300;
 export class TvApp extends Observable {
   private _enabled = true;
   private _open = false;
+  private _startIsOver = false;
+  private _startWaiters: Array<() => void> = [];
 
   constructor(readonly drawerAnimation: AnimationController) {
     super();
@@ -46,8 +48,39 @@ export class TvApp extends Observable {
     return this._enabled;
   }
 
+  /**
+   * Whether the page's first channel has begun to play, or failed to: until then the page's thread
+   * belongs to the stream's start, and work that can wait (building the closed drawer) waits.
+   */
+  get startIsOver(): boolean {
+    return this._startIsOver;
+  }
+
+  /** The player says the first channel plays or has failed; only the first call counts. Announces nothing. */
+  endStart(): void {
+    if (this._startIsOver) return;
+    this._startIsOver = true;
+    const waiters = this._startWaiters;
+    this._startWaiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
+  /** Runs `callback` once the start is over (at once if it is); the answer cancels the wait. */
+  whenStartIsOver(callback: () => void): () => void {
+    if (this._startIsOver) {
+      callback();
+      return () => {};
+    }
+    const waiter = () => callback();
+    this._startWaiters.push(waiter);
+    return () => {
+      this._startWaiters = this._startWaiters.filter((w) => w !== waiter);
+    };
+  }
+
   override dispose(): void {
     this.drawerAnimation.removeStatusListener(this._setDrawerStatus);
+    this._startWaiters = [];
     super.dispose();
   }
 

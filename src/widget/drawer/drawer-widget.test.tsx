@@ -75,6 +75,8 @@ interface Options {
   playing?: number;
   /** The store of an earlier run, to start again with. */
   store?: MemoryKeyValueStore;
+  /** Whether the page's first channel already plays; true unless given. */
+  started?: boolean;
 }
 
 async function mountDrawer(options: Options = {}) {
@@ -91,6 +93,7 @@ async function mountDrawer(options: Options = {}) {
   const frames = new ManualFrameSource();
   const animation = new AnimationController({ duration: DRAWER_ANIMATION_MS, frames });
   const tvApp = new TvApp(animation);
+  if (options.started !== false) tvApp.endStart();
   const channelsBloc = new ChannelsBloc(auth, {
     repository: new ChannelsRepository({ store }),
     metrica: quietMetrica,
@@ -280,6 +283,21 @@ describe('DrawerWidget settings', () => {
     answer('{"activeTab":1}');
     await drawer.settle();
     expect(drawer.selectedTiles()).toEqual([2]);
+  });
+
+  it.each([
+    [
+      'the first channel plays',
+      (drawer: Awaited<ReturnType<typeof drawerFor>>) => act(() => drawer.tvApp.endStart()),
+    ],
+    ['the drawer starts to open', (drawer: Awaited<ReturnType<typeof drawerFor>>) => drawer.toggle(0)],
+  ])('is not built while closed at the start of the page, until %s', async (_, trigger) => {
+    const drawer = await drawerFor({ started: false });
+    await drawer.settle();
+    expect(drawer.query('.menu-block')).toBeNull();
+    trigger(drawer);
+    await drawer.settle();
+    expect(drawer.query('.menu-block')).not.toBeNull();
   });
 
   it('remembers the radio tab, lists radio channels and opens on it after a restart', async () => {

@@ -46,14 +46,31 @@ const panelBuilder: PanelBuilder = (tab, panelWidth, menuFocusNode) =>
 /**
  * The menu that slides in from the left over the picture, following the drawer animation of the TV
  * page: the tabs column (leave, TV, radio) and the guide panel of the active tab. It shows nothing until
- * the remembered tab has been read. Nothing inside it can hold the focus unless the drawer is fully
+ * the remembered tab has been read, and while closed it is not built before the page's first channel
+ * plays, so that the start of the stream has the thread to itself. Nothing inside it can hold the focus unless the drawer is fully
  * open: while it opens, closes or is closed no key reaches it, and a focus inside is lost as soon as it
  * starts to close. Back is left to the player, which closes the drawer with it.
  */
 export function DrawerWidget({ width, repository }: DrawerWidgetProps) {
-  const animation = useLookup(TvApp).drawerAnimation;
+  const tvApp = useLookup(TvApp);
+  const animation = tvApp.drawerAnimation;
   const [tabsRepository] = useState(() => repository ?? new TabsRepository());
   const [settings, setSettings] = useState<TabsSettings | undefined>(undefined);
+  // The closed drawer is built once the page's first channel plays, or as soon as it starts to open.
+  const [built, setBuilt] = useState(() => tvApp.startIsOver || animation.status !== 'dismissed');
+  useLayoutEffect(() => {
+    if (built) return;
+    const build = () => setBuilt(true);
+    const onStatus = (status: AnimationStatus) => {
+      if (status !== 'dismissed') build();
+    };
+    animation.addStatusListener(onStatus);
+    const cancel = tvApp.whenStartIsOver(build);
+    return () => {
+      animation.removeStatusListener(onStatus);
+      cancel();
+    };
+  }, [built, tvApp, animation]);
 
   useLayoutEffect(() => {
     let alive = true;
@@ -99,7 +116,7 @@ export function DrawerWidget({ width, repository }: DrawerWidgetProps) {
   return (
     <div ref={bind} class="drawer" style={{ width: `${width}px` }}>
       <FocusProvider node={drawer.node}>
-        {settings && (
+        {built && settings && (
           <MenuBlock
             activeTab={settings.activeTab}
             width={width}

@@ -58,6 +58,17 @@ describe('TvPlayerNativeControl', () => {
     expect(p.query('.progress-bar__row')?.textContent).toBe('13:00Новости14:00');
   });
 
+  it.each([
+    ['plays with a moving position', { position: 40, isPlaying: true }, 'data'],
+    ['fails', { message: 'Нет сигнала' }, 'error'],
+  ] as const)('ends the start of the page once the first channel %s', async (_, report, method) => {
+    const p = await start();
+    await p.report({ position: 0, isPlaying: true });
+    expect(p.tvApp.startIsOver).toBe(false);
+    await p.report(report, method);
+    expect(p.tvApp.startIsOver).toBe(true);
+  });
+
   it('follows every frame of the drawer and each return to the foreground', async () => {
     const p = await start();
     p.native.clear();

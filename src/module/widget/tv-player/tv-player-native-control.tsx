@@ -11,6 +11,7 @@ import {
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { type ProgramState, SetProgramLabelState } from '../../../features/program-list/bloc/program-state';
 import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';
+import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
@@ -132,6 +133,22 @@ interface TvPlayerViewProps {
   tvApp: TvApp;
 }
 
+/** Tells the page that its start is over once the first channel shows moving pictures, or has failed. */
+function useStartEnd(controller: VideoController, tvApp: TvApp): void {
+  useLayoutEffect(() => {
+    if (tvApp.startIsOver) return;
+    const check = () => {
+      const { status } = controller;
+      const moving = status === StatusVideo.isPlaying && controller.player.data.position > 0;
+      if (!moving && status !== StatusVideo.isError) return;
+      controller.removeListener(check);
+      tvApp.endStart();
+    };
+    controller.addListener(check);
+    return () => controller.removeListener(check);
+  }, [controller, tvApp]);
+}
+
 /** What the control shows once the controller is ready. */
 function TvPlayerView({ controller, channelsBloc, tvApp }: TvPlayerViewProps) {
   const programBloc = useLookup(ProgramBloc);
@@ -157,6 +174,7 @@ function TvPlayerView({ controller, channelsBloc, tvApp }: TvPlayerViewProps) {
     (previous, next) => shownFor(previous) !== 'player' || shownFor(next) !== 'player',
   );
   const drawerMoving = useDrawerMoving(tvApp.drawerAnimation);
+  useStartEnd(controller, tvApp);
 
   const shown = shownFor(state);
   return (
