@@ -50,14 +50,14 @@ const REPEAT = QUICK
       presses: 20,
       panelPresses: 10,
       starts: 3,
-      memory: { earlyZaps: 10, zaps: 40, drawerCycles: 10 },
+      memory: { earlyZaps: 10, earlyDrawerCycles: 2, zaps: 40, drawerCycles: 10 },
     }
   : {
       zaps: 30,
       presses: 60,
       panelPresses: 30,
       starts: 10,
-      memory: { earlyZaps: 10, zaps: 300, drawerCycles: 100 },
+      memory: { earlyZaps: 10, earlyDrawerCycles: 2, zaps: 300, drawerCycles: 100 },
     };
 
 /** The list figures' catalogue: 2,000 channels, and about 500 programmes in one channel's guide. */

@@ -13,6 +13,7 @@ import { bareZap, openBarePage } from '../support/yardstick-pages';
 
 export interface MemoryOptions {
   earlyZaps: number;
+  earlyDrawerCycles: number;
   zaps: number;
   drawerCycles: number;
 }
@@ -30,6 +31,11 @@ export async function measureMemory(bench: BenchContext, options: MemoryOptions)
   const playlists: string[] = [];
   const zap = async () => playlists.push((await timeZap(page, 'ArrowUp')).playlist);
   for (let i = 0; i < options.earlyZaps; i++) await zap();
+  // The short session uses the drawer too, so that both samples hold what its first use builds.
+  for (let i = 0; i < options.earlyDrawerCycles; i++) {
+    await openDrawer(page);
+    await closeDrawer(page);
+  }
   const early = await sampleMemory(page, session);
   for (let i = options.earlyZaps; i < options.zaps; i++) {
     await zap();
@@ -60,7 +66,7 @@ export async function measureMemory(bench: BenchContext, options: MemoryOptions)
 const MB = 1024 * 1024;
 
 export function memoryFigures(run: MemoryRun): Figure[] {
-  const earlyName = `after ${run.earlyZaps} zaps`;
+  const earlyName = `after ${run.earlyZaps} zaps + ${run.earlyDrawerCycles} drawer open/close`;
   const lateName = `after ${run.zaps} zaps + ${run.drawerCycles} drawer open/close`;
   const bare = (stage: string, value: number) => ({
     name: `bare hls.js page ${stage}`,
@@ -78,6 +84,18 @@ export function memoryFigures(run: MemoryRun): Figure[] {
       unit: 'MB',
       client: { value: run.client.late.jsHeapUsedBytes / MB },
       yardstick: bare(`after ${run.zaps} zaps`, run.yardstick.late.jsHeapUsedBytes / MB),
+    },
+    {
+      name: `  of which script objects ${earlyName}`,
+      unit: 'MB',
+      client: { value: run.client.early.scriptObjectBytes / MB },
+      yardstick: bare(`after ${run.earlyZaps} zaps`, run.yardstick.early.scriptObjectBytes / MB),
+    },
+    {
+      name: `  of which script objects ${lateName}`,
+      unit: 'MB',
+      client: { value: run.client.late.scriptObjectBytes / MB },
+      yardstick: bare(`after ${run.zaps} zaps`, run.yardstick.late.scriptObjectBytes / MB),
     },
     {
       name: `DOM nodes ${earlyName} (attached: ${run.client.early.attachedElements} elements)`,

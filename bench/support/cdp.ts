@@ -30,6 +30,11 @@ export async function clearStorage(page: Page, origin: string): Promise<void> {
 export interface MemorySample {
   /** Bytes of the JavaScript heap in use after a full collection. */
   jsHeapUsedBytes: number;
+  /**
+   * Of those, the bytes of script objects (a heap snapshot's nodes that are neither compiled code nor
+   * the engine's native records, such as the DevTools protocol's copies of every request).
+   */
+  scriptObjectBytes: number;
   /** DOM nodes alive in the renderer (attached or retained) after the collection. */
   domNodes: number;
   /** Elements attached to the document. */
@@ -49,7 +54,41 @@ export async function sampleMemory(page: Page, session: CDPSession): Promise<Mem
   };
   return {
     jsHeapUsedBytes: metric('JSHeapUsedSize'),
+    scriptObjectBytes: await scriptObjectBytes(session),
     domNodes: metric('Nodes'),
     attachedElements: await page.evaluate(() => document.getElementsByTagName('*').length),
   };
+}
+
+/** Node kinds of a heap snapshot that are not script objects. */
+const NOT_SCRIPT_OBJECTS = new Set(['code', 'native', 'synthetic', 'hidden']);
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+/** The self sizes of a heap snapshot's script objects, summed. */
+async function scriptObjectBytes(session: CDPSession): Promise<number> {
+  let text = '';
+  const onChunk = ({ chunk }: { chunk: string }) => {
+    text += chunk;
+  };
+  session.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    session.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(text) as HeapSnapshot;
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const kindAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const { nodes } = snapshot;
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (!NOT_SCRIPT_OBJECTS.has(kinds[nodes[i + kindAt]!]!)) bytes += nodes[i + sizeAt]!;
+  }
+  return bytes;
 }
