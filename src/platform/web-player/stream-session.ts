@@ -2,6 +2,7 @@ import type { ErrorData } from 'hls.js';
 import type { HlsEngine } from './hls-engine';
 import { buildReport, type DataReport, stateChanged } from './player-report';
 import { type PlaybackFailure, RecoveryPolicy } from './recovery-policy';
+import { STALL_LIMIT_MS, StallWatch } from './stall-watch';
 import { isArchiveAddress } from './stream-address';
 import { StreamClock } from './stream-clock';
 
@@ -37,11 +38,13 @@ const MEDIA_EVENTS = [
  * "dispose": it loads the address where it is to start (an archive at its first segment, a live
  * address at the live edge), tells when the stream is open, plays, pauses and seeks in the stream's
  * own frame (`StreamClock`), reports the state on every change and twice a second while playing, and
- * nurses fatal failures as `RecoveryPolicy` allows before it gives the stream up.
+ * nurses fatal failures as `RecoveryPolicy` allows before it gives the stream up. A stream that should
+ * play but stands still without media arriving (`StallWatch`) counts as a network failure.
  */
 export class StreamSession {
   private readonly _clock: StreamClock;
   private readonly _policy: RecoveryPolicy;
+  private readonly _watch: StallWatch;
   private readonly _video: HTMLVideoElement;
   /** Where hls.js starts loading: 0 for an archive, −1 (the live edge) for a live address. */
   private readonly _startPosition: number;
@@ -72,6 +75,7 @@ export class StreamSession {
   private readonly _onFragBuffered = () => {
     this._fragmentBuffered = true;
     this._policy.progressed();
+    this._watch.progressed();
   };
   private readonly _onError = (_event: string, data: ErrorData) => this._error(data);
 
@@ -85,6 +89,7 @@ export class StreamSession {
     this._video = _engine.video;
     this._clock = new StreamClock(isArchiveAddress(url), now);
     this._policy = new RecoveryPolicy(now);
+    this._watch = new StallWatch(now);
     this._startPosition = this._resumeAt = this._clock.isArchive ? 0 : -1;
   }
 
@@ -140,7 +145,12 @@ export class StreamSession {
     if (this._opened || !this._manifestParsed || !this._engine.attached) return;
     this._opened = true;
     this._timer = setInterval(() => {
-      if (!this._video.paused) this._report(true);
+      const video = this._video;
+      if (!video.paused) this._report(true);
+      // A stream that stands still is nursed like a network failure: reloaded once, then given up.
+      if (this._watch.stalled(video.currentTime, !video.paused && !video.ended)) {
+        this._fatal('network', `networkError: no media for ${STALL_LIMIT_MS / 1000} s`);
+      }
     }, REPORT_INTERVAL_MS);
     this._sink.opened();
     this._report(true);
@@ -188,14 +198,20 @@ export class StreamSession {
   }
 
   private _error(data: ErrorData): void {
-    if (!data.fatal || this._failed || this._ended) return;
-    const { hls, Hls } = this._engine;
+    if (!data.fatal) return;
+    const { Hls } = this._engine;
     const failure: PlaybackFailure =
       data.type === Hls.ErrorTypes.NETWORK_ERROR
         ? 'network'
         : data.type === Hls.ErrorTypes.MEDIA_ERROR
           ? 'media'
           : 'other';
+    this._fatal(failure, describe(data));
+  }
+
+  private _fatal(failure: PlaybackFailure, message: string): void {
+    if (this._failed || this._ended) return;
+    const { hls } = this._engine;
     const at = this._video.currentTime;
     switch (this._policy.remedyFor(failure)) {
       case 'reload':
@@ -214,7 +230,7 @@ export class StreamSession {
         this._failed = true;
         this._stopTimer();
         hls.stopLoad();
-        this._sink.failed(describe(data));
+        this._sink.failed(message);
     }
   }
 

@@ -4,6 +4,7 @@ import { Double } from '../method-channel/channel-value';
 import { MethodChannel, MethodMessenger, MissingPluginException } from '../method-channel/method-channel';
 import type { HlsClass } from './hls-loader';
 import { type InstalledWebPlayer, installWebPlayer, PLAYER_CHANNEL } from './install-web-player';
+import { STALL_LIMIT_MS } from './stall-watch';
 
 const EVENTS = {
   MEDIA_ATTACHING: 'hlsMediaAttaching',
@@ -448,5 +449,72 @@ describe('the web player on the method channel', () => {
       '1024px',
       '768px',
     ]);
+  });
+});
+
+describe('a stream that should play but stands still', () => {
+  /** An opened live stream told to play, on a picture that stays where it is unless a step moves it. */
+  async function playing() {
+    const video = install();
+    send('init', { url: LIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    await call('play');
+    const loads = () => hls.calls.filter((c) => c.startsWith('loadSource')).length;
+    return { video, hls, loads };
+  }
+
+  it('is loaded again after 15 s without media, and given up with an "error" report 15 s later', async () => {
+    const { hls, loads } = await playing();
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 500);
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loads()).toBe(2);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
+    expect(errors()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(errors()).toEqual([{ message: 'networkError: no media for 15 s' }]);
+    expect(hls.calls.at(-1)).toBe('stopLoad');
+    await expect(call('play')).rejects.toMatchObject({ code: 'no-stream' });
+  });
+
+  it('counts media reaching the buffer as progress, which also earns the stream another reload', async () => {
+    const { hls, loads } = await playing();
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(loads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS);
+    expect(loads()).toBe(2);
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + 500);
+    expect(loads()).toBe(3);
+    expect(errors()).toEqual([]);
+  });
+
+  it.each<[string, (video: HTMLVideoElement) => Promise<void>]>([
+    [
+      'the picture moves on',
+      async (video) => {
+        for (let i = 0; i < (3 * STALL_LIMIT_MS) / 500; i++) {
+          video.currentTime += 0.5;
+          await vi.advanceTimersByTimeAsync(500);
+        }
+      },
+    ],
+    [
+      'playback is paused',
+      async () => {
+        await call('pause');
+        await vi.advanceTimersByTimeAsync(3 * STALL_LIMIT_MS);
+      },
+    ],
+  ])('is left alone while %s', async (_name, step) => {
+    const { video, loads } = await playing();
+    await step(video);
+    expect(loads()).toBe(1);
+    expect(errors()).toEqual([]);
   });
 });
