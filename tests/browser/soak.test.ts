@@ -1,0 +1,194 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startTestServer } from '../../server/test-server';
+import type { ToolkitCounts } from '../pages/toolkit-counts';
+import { type LaunchedBrowser, launchChromium } from './support/chromium';
+import {
+  installLiveResourceCounters,
+  type LiveResources,
+  readLiveResources,
+  total,
+  usedHeap,
+} from './support/live-resources';
+import { type BuiltPages, buildTestPages } from './support/test-pages';
+
+// A long run of the TV page as a viewer drives it: a thousand channel switches with Up and Down and two
+// hundred turns of the drawer. Afterwards the page must hold what it held before: no listener, timer, key
+// handler or focus node may be left behind by a switch or by the drawer.
+
+const ZAPS = 1_000;
+const DRAWER_TURNS = 200;
+/** Milliseconds from one Up/Down press to the next. */
+const ZAP_PACE_MS = 120;
+const WAIT = { timeout: 20_000 };
+/** How long the control panel stays after a channel start or a key press on it. */
+const PANEL_TIMER_MS = 10_000;
+/**
+ * How long timers are watched for the counts: longer than the period of every timer that comes back while
+ * a channel plays (the live playlist reload every segment of 2 s, the playback tick every second).
+ */
+const TIMER_WINDOW_MS = 3_000;
+
+let pages: BuiltPages;
+let server: RunningServer;
+let chromium: LaunchedBrowser;
+
+/**
+ * The shipped application with the toolkit's counts (tests/pages/counted-app), built as production
+ * builds it (the test runner's NODE_ENV would otherwise make a development build). It is served at a
+ * top-level address, where the client's relative asset addresses resolve as they do at "/".
+ */
+beforeAll(async () => {
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    pages = await buildTestPages(['counted-app']);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const html = readFileSync(join(pages.dir, 'tests/pages/counted-app.html'), 'utf8');
+  server = await startTestServer({ distDir: pages.dir }, (app) => {
+    app.get('/counted-app', (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await server?.close();
+  pages?.remove();
+});
+
+beforeEach(async () => {
+  chromium = await launchChromium();
+});
+
+afterEach(async () => {
+  await chromium?.close();
+});
+
+interface Held extends LiveResources {
+  toolkit: ToolkitCounts;
+}
+
+async function held(page: Page): Promise<Held> {
+  const resources = await readLiveResources(page, TIMER_WINDOW_MS);
+  return { ...resources, toolkit: await page.evaluate(() => window.toolkitCounts()) };
+}
+
+const labelText = (page: Page) =>
+  page.evaluate(() => document.querySelector('.channel-label__title')?.textContent ?? null);
+
+/** Waits until the picture of the playing channel moves on. */
+async function waitForFirstFrame(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('.web-player video');
+    return video !== null && video.readyState >= 2 && video.currentTime > 0 && !video.paused;
+  }, WAIT);
+}
+
+/**
+ * The settled TV page: the picture plays, the control panel is hidden (by Back, if it shows) and its 10 s
+ * timer has run out, so no timer of a recent channel start or key press is still pending.
+ */
+async function settle(page: Page): Promise<void> {
+  await waitForFirstFrame(page);
+  if ((await page.locator('.control-bar:not(.is-closed)').count()) > 0) await page.keyboard.press('Escape');
+  await page.locator('.control-bar.is-closed').waitFor(WAIT);
+  await page.waitForFunction(() => {
+    const panel = document.querySelector<HTMLElement>('.control-panel');
+    return panel === null || panel.style.opacity === '0';
+  }, WAIT);
+  await page.waitForTimeout(PANEL_TIMER_MS + 1_000);
+}
+
+/** What must be back where it was; `started` only tells what ran while the timers were watched. */
+const kept = ({ started: _started, ...counts }: Held) => counts;
+
+/** `count` presses, as many of Up as of Down in a fixed shuffle, so that they end where they started. */
+function upsAndDowns(count: number): ('ArrowUp' | 'ArrowDown')[] {
+  const keys: ('ArrowUp' | 'ArrowDown')[] = [];
+  for (let i = 0; i < count; i++) keys.push(i % 2 === 0 ? 'ArrowUp' : 'ArrowDown');
+  let seed = 7;
+  for (let i = keys.length - 1; i > 0; i--) {
+    seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+    const j = seed % (i + 1);
+    [keys[i], keys[j]] = [keys[j]!, keys[i]!];
+  }
+  return keys;
+}
+
+const drawerIs = (page: Page, position: 'open' | 'closed') =>
+  page.waitForFunction((open) => {
+    const transform = document.querySelector<HTMLElement>('.drawer')?.style.transform ?? '';
+    return transform.startsWith(open ? 'translate3d(0%' : 'translate3d(-100%');
+  }, position === 'open');
+
+describe('a long run of the TV page', () => {
+  it(
+    'holds the same listeners, timers, key handlers and focus nodes after 1,000 switches and 200 drawer turns',
+    async () => {
+      const page = await chromium.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(String(error)));
+      page.on('console', (message) => {
+        // The browser asks for /favicon.ico on its own; the client has none and never asks for one.
+        const from = message.location().url;
+        if (message.type() === 'error' && !from.endsWith('/favicon.ico')) {
+          errors.push(`${message.text()} (${from})`);
+        }
+      });
+      await page.addInitScript(installLiveResourceCounters);
+      await page.goto(`${server.origin}/counted-app`);
+      await page.locator('.tv-page').waitFor({ state: 'attached', ...WAIT });
+      await settle(page);
+      const before = await held(page);
+      const heapBefore = await usedHeap(page);
+      const firstLabel = await labelText(page);
+
+      // Each press switches the channel; every 50th waits for the picture of the channel it lands on.
+      const presses = upsAndDowns(ZAPS);
+      for (let i = 0; i < presses.length; i++) {
+        const shown = await labelText(page);
+        const pressedAt = Date.now();
+        await page.keyboard.press(presses[i]!);
+        await page.waitForFunction(
+          (previous) => document.querySelector('.channel-label__title')?.textContent !== previous,
+          shown,
+        );
+        if ((i + 1) % 50 === 0) await waitForFirstFrame(page);
+        const rest = ZAP_PACE_MS - (Date.now() - pressedAt);
+        if (rest > 0) await page.waitForTimeout(rest);
+      }
+      expect(await labelText(page)).toBe(firstLabel);
+      await settle(page);
+      const afterSwitches = await held(page);
+
+      // Back opens the drawer with the focus in the channel list, Back closes it again.
+      for (let i = 0; i < DRAWER_TURNS; i++) {
+        await page.keyboard.press('Escape');
+        await drawerIs(page, 'open');
+        await page.locator('.channel-tile.is-focused').waitFor(WAIT);
+        await page.keyboard.press('Escape');
+        await drawerIs(page, 'closed');
+      }
+      await settle(page);
+      const after = await held(page);
+      const heapAfter = await usedHeap(page);
+
+      console.info(
+        `soak: listeners ${total(before.listeners)} → ${total(afterSwitches.listeners)} → ${total(after.listeners)}, ` +
+          `timeouts ${total(before.timeouts)} → ${total(after.timeouts)}, ` +
+          `intervals ${total(before.intervals)} → ${total(after.intervals)}, ` +
+          `frames ${total(before.frames)} → ${total(after.frames)}, ` +
+          `toolkit ${JSON.stringify(before.toolkit)} → ${JSON.stringify(after.toolkit)}, ` +
+          `JS heap ${(heapBefore / 1e6).toFixed(1)} MB → ${(heapAfter / 1e6).toFixed(1)} MB`,
+      );
+      expect(errors).toEqual([]);
+      // Exactly the same, per kind of target and event, per timer's script position, per toolkit list.
+      expect(kept(afterSwitches)).toEqual(kept(before));
+      expect(kept(after)).toEqual(kept(before));
+    },
+    8 * 60_000,
+  );
+});

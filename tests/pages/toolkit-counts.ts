@@ -1,0 +1,93 @@
+/**
+ * Read-only counts of the toolkit's registrations, at `window.toolkitCounts()`: the global key handlers
+ * of every key dispatcher, the focus nodes on the focus tree (and those with a key handler), the focus
+ * listeners of the manager and of the nodes on the tree, and the listeners of every observable object,
+ * state machine and animation controller still reachable. Call it after a garbage collection, so that
+ * objects nobody holds any more are no longer counted.
+ *
+ * It reads the toolkit's private lists directly and fails loudly when one is not where it expects it,
+ * rather than answering a count that silently stopped counting.
+ */
+import { FocusManager } from '../../src/toolkit/focus-manager';
+import type { FocusNode } from '../../src/toolkit/focus-node';
+import { KeyDispatcher } from '../../src/toolkit/key-dispatcher';
+import { ListenerList } from '../../src/toolkit/listener-list';
+
+export interface ToolkitCounts {
+  globalKeyHandlers: number;
+  focusNodes: number;
+  focusNodesWithKeyHandler: number;
+  focusListeners: number;
+  /** Listeners of observable objects, state machines and animation controllers, by their lists. */
+  changeListeners: number;
+}
+
+declare global {
+  interface Window {
+    toolkitCounts(): ToolkitCounts;
+  }
+}
+
+interface WeakReference<T> {
+  deref(): T | undefined;
+}
+// WeakRef is newer than the project's library types; the test browser has it.
+const Weak = (window as unknown as { WeakRef: new <T extends object>(target: T) => WeakReference<T> })
+  .WeakRef;
+
+function privateList(owner: object, field: string): unknown[] {
+  const list = (owner as Record<string, unknown>)[field];
+  if (!Array.isArray(list)) throw new Error(`${owner.constructor.name}.${field} is no longer a list`);
+  return list;
+}
+
+const dispatchers = new Set<WeakReference<KeyDispatcher>>();
+const addGlobalHandler = KeyDispatcher.prototype.addGlobalHandler;
+KeyDispatcher.prototype.addGlobalHandler = function (this: KeyDispatcher, handler) {
+  let known = false;
+  for (const ref of dispatchers) if (ref.deref() === this) known = true;
+  if (!known) dispatchers.add(new Weak(this));
+  return addGlobalHandler.call(this, handler);
+};
+
+const lists = new Set<WeakReference<ListenerList<unknown[]>>>();
+const seenLists = new WeakSet<object>();
+const add = ListenerList.prototype.add;
+ListenerList.prototype.add = function (this: ListenerList<unknown[]>, fn) {
+  if (!seenLists.has(this)) {
+    seenLists.add(this);
+    lists.add(new Weak(this));
+  }
+  add.call(this, fn);
+};
+
+function sumOver<T extends object>(refs: Set<WeakReference<T>>, count: (item: T) => number): number {
+  let sum = 0;
+  for (const ref of refs) {
+    const item = ref.deref();
+    if (item === undefined) refs.delete(ref);
+    else sum += count(item);
+  }
+  return sum;
+}
+
+window.toolkitCounts = () => {
+  const manager = FocusManager.instance;
+  let focusNodes = 0;
+  let focusNodesWithKeyHandler = 0;
+  let focusListeners = privateList(manager, '_listeners').length;
+  const visit = (node: FocusNode): void => {
+    focusNodes++;
+    if (node.onKey) focusNodesWithKeyHandler++;
+    focusListeners += privateList(node, '_listeners').length;
+    for (const child of node.children) visit(child);
+  };
+  visit(manager.rootScope);
+  return {
+    globalKeyHandlers: sumOver(dispatchers, (d) => privateList(d, '_handlers').length),
+    focusNodes,
+    focusNodesWithKeyHandler,
+    focusListeners,
+    changeListeners: sumOver(lists, (list) => list.size),
+  };
+};
