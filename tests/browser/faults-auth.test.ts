@@ -146,6 +146,11 @@ const rows: Row[] = [
       const { page } = run;
       await expectTvPageWithAllChannels(page);
       await openDrawer(page);
+      // The playing channel's guide comes first; on a busy machine it may still be on its way.
+      const playing = tvChannels()[0]!;
+      await expect
+        .poll(() => run.watch.api('GET', `tv/program/${playing.id}`).some((r) => r.status === 200), WAIT)
+        .toBe(true);
       const channel = secondChannel();
       expect(channel.hasGuide).toBe(true);
       await fault({ method: 'GET', path: `/api/v1/tv/program/${channel.id}`, status: 401, times: 1 });

@@ -102,8 +102,21 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(PANEL_TIMER_MS + 1_000);
 }
 
-/** What must be back where it was; `started` only tells what ran while the timers were watched. */
-const kept = ({ started: _started, ...counts }: Held) => counts;
+/**
+ * What must be back where it was; `started` only tells what ran while the timers were watched, and the
+ * list rows' nodes are checked against the rows shown (`rowsKept`).
+ */
+const kept = ({ started: _started, toolkit, ...counts }: Held) => {
+  const { rowNodes: _nodes, rowNodeListenersAtMost: _most, rowsShown: _shown, ...registrations } = toolkit;
+  return { ...counts, toolkit: registrations };
+};
+
+/** No row node is on the focus tree without its row, and none has gathered more focus listeners. */
+function expectRowsKept(now: Held, before: Held): void {
+  expect(now.toolkit.rowNodes).toBeGreaterThan(0);
+  expect(now.toolkit.rowNodes).toBeLessThanOrEqual(now.toolkit.rowsShown);
+  expect(now.toolkit.rowNodeListenersAtMost).toBeLessThanOrEqual(before.toolkit.rowNodeListenersAtMost);
+}
 
 /** `count` presses, as many of Up as of Down in a fixed shuffle, so that they end where they started. */
 function upsAndDowns(count: number): ('ArrowUp' | 'ArrowDown')[] {
@@ -188,6 +201,9 @@ describe('a long run of the TV page', () => {
       // Exactly the same, per kind of target and event, per timer's script position, per toolkit list.
       expect(kept(afterSwitches)).toEqual(kept(before));
       expect(kept(after)).toEqual(kept(before));
+      expectRowsKept(before, before);
+      expectRowsKept(afterSwitches, before);
+      expectRowsKept(after, before);
     },
     8 * 60_000,
   );

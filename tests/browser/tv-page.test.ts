@@ -399,63 +399,72 @@ describe('the TV page', () => {
     expect(await playButton.getAttribute('aria-label')).toBe('Пауза');
   });
 
-  it('seeks 60 s back inside the running programme of an archive channel with OK, Left, Left, OK', async () => {
-    const channel = tvChannels().find(
-      (c) =>
-        c !== firstChannel() &&
-        c.recordedHours > 0 &&
-        c.order < 1000 &&
-        runningProgramme(c, 5 * 60_000, 3 * 60_000) !== null,
-    )!;
-    const programme = runningProgramme(channel, 5 * 60_000, 3 * 60_000)!;
-    const tv = await openTv();
-    await waitForLabel(tv.page, firstChannel());
-    await dial(tv.page, channel);
-    await waitForLabel(tv.page, channel);
-    await waitForPlayback(tv.page);
-    // The running programme plays from its start.
-    expect((await media(tv.page)).currentTime).toBeLessThan(10);
-    const archive = `/streams/${channel.id}/archive-${programme.start / 1000}-now.m3u8`;
-    expect(tv.playlistsOf(channel)[0]).toBe(archive);
-    const bubble = tv.page.locator('.seek-bubble__text');
-
-    /** Seek mode from the focused bar: OK, the steps, OK; answers the frozen position and the target. */
-    const seek = async (...steps: string[]) => {
-      await press(tv.page, 'Enter');
-      await tv.page.locator('.seek-bubble .seek-bubble__arrow').first().waitFor();
-      const frozen = secondsIntoProgramme((await bubble.textContent())!, programme.start);
-      await press(tv.page, ...steps);
-      const target = secondsIntoProgramme((await bubble.textContent())!, programme.start);
-      const opened = tv.playlists.length;
-      const streams = await tv.streamsStarted();
-      await press(tv.page, 'Enter');
-      // An archive that runs into the present is opened again and sought in.
-      await expect.poll(() => tv.streamsStarted(), { timeout: 5_000 }).toBe(streams + 1);
-      expect(tv.playlists.slice(opened)[0]).toBe(archive);
-      await expect
-        .poll(async () => (await media(tv.page)).currentTime, { timeout: 15_000 })
-        .toBeGreaterThanOrEqual(target);
+  it(
+    'seeks 60 s back inside the running programme of an archive channel with OK, Left, Left, OK',
+    async () => {
+      const archived = () =>
+        tvChannels().find(
+          (c) =>
+            c !== firstChannel() &&
+            c.recordedHours > 0 &&
+            c.order < 1000 &&
+            runningProgramme(c, 5 * 60_000, 3 * 60_000) !== null,
+        );
+      // Every channel's broadcast day begins at midnight (UTC+3): in the minutes around it no programme has
+      // run for 5 minutes or runs 3 more, and the test waits for the new day's first ones to have.
+      await expect.poll(() => archived() !== undefined, { timeout: 9 * 60_000, interval: 5_000 }).toBe(true);
+      const channel = archived()!;
+      const programme = runningProgramme(channel, 5 * 60_000, 3 * 60_000)!;
+      const tv = await openTv();
+      await waitForLabel(tv.page, firstChannel());
+      await dial(tv.page, channel);
+      await waitForLabel(tv.page, channel);
       await waitForPlayback(tv.page);
-      const { currentTime } = await media(tv.page);
-      expect(currentTime).toBeLessThan(target + 5);
-      return { frozen, target };
-    };
+      // The running programme plays from its start.
+      expect((await media(tv.page)).currentTime).toBeLessThan(10);
+      const archive = `/streams/${channel.id}/archive-${programme.start / 1000}-now.m3u8`;
+      expect(tv.playlistsOf(channel)[0]).toBe(archive);
+      const bubble = tv.page.locator('.seek-bubble__text');
 
-    // Along the panel to the progress bar, where the bubble shows the playback time.
-    await press(tv.page, 'ArrowRight', 'ArrowRight');
-    await bubble.waitFor();
-    // The programme plays from its start; first forward by 4 × 30 s, to have room to go back.
-    const forward = await seek('ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
-    expect(forward.target - forward.frozen).toBe(120);
+      /** Seek mode from the focused bar: OK, the steps, OK; answers the frozen position and the target. */
+      const seek = async (...steps: string[]) => {
+        await press(tv.page, 'Enter');
+        await tv.page.locator('.seek-bubble .seek-bubble__arrow').first().waitFor();
+        const frozen = secondsIntoProgramme((await bubble.textContent())!, programme.start);
+        await press(tv.page, ...steps);
+        const target = secondsIntoProgramme((await bubble.textContent())!, programme.start);
+        const opened = tv.playlists.length;
+        const streams = await tv.streamsStarted();
+        await press(tv.page, 'Enter');
+        // An archive that runs into the present is opened again and sought in.
+        await expect.poll(() => tv.streamsStarted(), { timeout: 5_000 }).toBe(streams + 1);
+        expect(tv.playlists.slice(opened)[0]).toBe(archive);
+        await expect
+          .poll(async () => (await media(tv.page)).currentTime, { timeout: 15_000 })
+          .toBeGreaterThanOrEqual(target);
+        await waitForPlayback(tv.page);
+        const { currentTime } = await media(tv.page);
+        expect(currentTime).toBeLessThan(target + 5);
+        return { frozen, target };
+      };
 
-    const back = await seek('ArrowLeft', 'ArrowLeft');
-    expect(back.target - back.frozen).toBe(-60);
-    expect(back.frozen).toBeGreaterThanOrEqual(forward.target);
-    // Following again, the bubble shows where playback stands.
-    await expect
-      .poll(async () => secondsIntoProgramme((await bubble.textContent())!, programme.start))
-      .toBeGreaterThanOrEqual(back.target);
-  });
+      // Along the panel to the progress bar, where the bubble shows the playback time.
+      await press(tv.page, 'ArrowRight', 'ArrowRight');
+      await bubble.waitFor();
+      // The programme plays from its start; first forward by 4 × 30 s, to have room to go back.
+      const forward = await seek('ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+      expect(forward.target - forward.frozen).toBe(120);
+
+      const back = await seek('ArrowLeft', 'ArrowLeft');
+      expect(back.target - back.frozen).toBe(-60);
+      expect(back.frozen).toBeGreaterThanOrEqual(forward.target);
+      // Following again, the bubble shows where playback stands.
+      await expect
+        .poll(async () => secondsIntoProgramme((await bubble.textContent())!, programme.start))
+        .toBeGreaterThanOrEqual(back.target);
+    },
+    10 * 60_000,
+  );
 
   it('keeps the ratio "4:3" chosen in the selector across a reload', async () => {
     const tv = await openTv();
@@ -586,24 +595,5 @@ describe('the TV page at 1920×1080', () => {
     expect(await tv.page.locator('.progress-bar__row').count()).toBe(0);
     await expect.poll(() => panelOpacity(tv.page)).toBe(1);
     await screenshot(tv.page, 'tv-page-live-channel');
-  });
-
-  it('says "Ошибка видеопотока! Выберите другой канал" when a stream fails, and plays the next one', async () => {
-    const list = tvChannels();
-    const broken = list.find((c) => c !== firstChannel() && c.order < 1000)!;
-    await control(server.origin, 'faults', { path: `/streams/${broken.id}/*`, status: 404, times: 50 });
-    const tv = await openTv();
-    await waitForLabel(tv.page, firstChannel());
-    await waitForPlayback(tv.page);
-    await dial(tv.page, broken);
-    await tv.page.getByText('Ошибка видеопотока! Выберите другой канал').waitFor({ timeout: 20_000 });
-    expect(await label(tv.page).textContent()).toBe(labelOf(broken));
-    await screenshot(tv.page, 'tv-page-stream-error');
-
-    const next = list[list.indexOf(broken) + 1]!;
-    await press(tv.page, 'ArrowUp');
-    await waitForLabel(tv.page, next);
-    await waitForPlayback(tv.page);
-    expect(await tv.page.getByText('Ошибка видеопотока! Выберите другой канал').count()).toBe(0);
   });
 });

@@ -5,6 +5,10 @@
  * state machine and animation controller still reachable. Call it after a garbage collection, so that
  * objects nobody holds any more are no longer counted.
  *
+ * The nodes of list rows ("<list>[<index>]") are counted apart, beside the rows the lists show: how many
+ * rows a list shows changes with what it holds (a guide's programme on air moves on), but no row node may
+ * stay on the tree without its row.
+ *
  * It reads the toolkit's private lists directly and fails loudly when one is not where it expects it,
  * rather than answering a count that silently stopped counting.
  */
@@ -15,9 +19,14 @@ import { ListenerList } from '../../src/toolkit/listener-list';
 
 export interface ToolkitCounts {
   globalKeyHandlers: number;
+  /** Nodes on the focus tree other than list rows', and their focus listeners. */
   focusNodes: number;
   focusNodesWithKeyHandler: number;
   focusListeners: number;
+  /** The nodes of list rows on the focus tree, the most focus listeners one of them has, and the rows shown. */
+  rowNodes: number;
+  rowNodeListenersAtMost: number;
+  rowsShown: number;
   /** Listeners of observable objects, state machines and animation controllers, by their lists. */
   changeListeners: number;
 }
@@ -34,6 +43,9 @@ interface WeakReference<T> {
 // WeakRef is newer than the project's library types; the test browser has it.
 const Weak = (window as unknown as { WeakRef: new <T extends object>(target: T) => WeakReference<T> })
   .WeakRef;
+
+/** The debug label of a list row's focus node. */
+const ROW_LABEL = /\[\d+\]$/;
 
 function privateList(owner: object, field: string): unknown[] {
   const list = (owner as Record<string, unknown>)[field];
@@ -76,10 +88,18 @@ window.toolkitCounts = () => {
   let focusNodes = 0;
   let focusNodesWithKeyHandler = 0;
   let focusListeners = privateList(manager, '_listeners').length;
+  let rowNodes = 0;
+  let rowNodeListenersAtMost = 0;
   const visit = (node: FocusNode): void => {
-    focusNodes++;
-    if (node.onKey) focusNodesWithKeyHandler++;
-    focusListeners += privateList(node, '_listeners').length;
+    const listeners = privateList(node, '_listeners').length;
+    if (ROW_LABEL.test(node.debugLabel)) {
+      rowNodes++;
+      rowNodeListenersAtMost = Math.max(rowNodeListenersAtMost, listeners);
+    } else {
+      focusNodes++;
+      focusListeners += listeners;
+      if (node.onKey) focusNodesWithKeyHandler++;
+    }
     for (const child of node.children) visit(child);
   };
   visit(manager.rootScope);
@@ -88,6 +108,9 @@ window.toolkitCounts = () => {
     focusNodes,
     focusNodesWithKeyHandler,
     focusListeners,
+    rowNodes,
+    rowNodeListenersAtMost,
+    rowsShown: document.querySelectorAll('.positioned-list [data-index]').length,
     changeListeners: sumOver(lists, (list) => list.size),
   };
 };
