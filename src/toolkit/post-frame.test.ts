@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameSource } from './manual-frame-source';
-import { addPostFrameCallback, createPostFrameScheduler } from './post-frame';
+import {
+  addPostFrameCallback,
+  createPostFrameScheduler,
+  IDLE_TIMEOUT_MS,
+  inFrame,
+  whenIdle,
+} from './post-frame';
 
 describe('post-frame callbacks', () => {
   let frames: ManualFrameSource;
@@ -70,5 +76,40 @@ describe('post-frame callbacks', () => {
     expect(calls).toEqual([]);
     vi.advanceTimersToNextTimer(); // the macrotask after it
     expect(calls).toEqual(['painted']);
+  });
+
+  it('runs the batch in the frame callback itself with inFrame', () => {
+    const inside = createPostFrameScheduler(frames, inFrame);
+    inside.addPostFrameCallback(() => calls.push('in the frame'));
+    frames.advance(16);
+    expect(calls).toEqual(['in the frame']);
+  });
+
+  describe('whenIdle', () => {
+    afterEach(() => {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    });
+
+    it('runs the batch in an idle callback after the frame, waiting at most the idle timeout', () => {
+      const idle = vi.fn();
+      (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = idle;
+      const afterwards = createPostFrameScheduler(frames, whenIdle);
+      afterwards.addPostFrameCallback(() => calls.push('idle'));
+      frames.advance(16);
+      vi.runAllTimers();
+      expect(calls).toEqual([]);
+      expect(idle).toHaveBeenCalledWith(expect.any(Function), { timeout: IDLE_TIMEOUT_MS });
+      idle.mock.calls[0]![0]();
+      expect(calls).toEqual(['idle']);
+    });
+
+    it('falls back to a macrotask on an engine without idle callbacks', () => {
+      const afterwards = createPostFrameScheduler(frames, whenIdle);
+      afterwards.addPostFrameCallback(() => calls.push('idle'));
+      frames.advance(16);
+      expect(calls).toEqual([]);
+      vi.runAllTimers();
+      expect(calls).toEqual(['idle']);
+    });
   });
 });

@@ -4,29 +4,52 @@ import { reportError } from './report-error';
 type Entry = { callback: () => void; cancelled: boolean };
 
 export interface PostFrameScheduler {
-  /** Runs `callback` once right after the next frame has been painted; returns its cancel function. */
+  /** Runs `callback` once at the next frame, as the scheduler runs its batches; returns its cancel function. */
   addPostFrameCallback(callback: () => void): () => void;
 }
 
-const nextMacrotask = (callback: () => void) => {
-  setTimeout(callback, 0);
+/** How a frame's batch runs once its frame callback has fired. */
+export type BatchRunner = (run: () => void) => void;
+
+/** In a macrotask posted from the frame callback: after the frame has been painted. */
+export const afterPaint: BatchRunner = (run) => {
+  setTimeout(run, 0);
+};
+
+/** Inside the frame callback: after what the frame's earlier tasks built, before its layout and paint. */
+export const inFrame: BatchRunner = (run) => run();
+
+/** The longest an idle batch waits for the thread to fall idle. */
+export const IDLE_TIMEOUT_MS = 500;
+
+type IdleRequest = (callback: () => void, options: { timeout: number }) => number;
+
+/**
+ * After the frame has been painted, once the thread has nothing more urgent to do (input, network,
+ * timers), and at the latest after `IDLE_TIMEOUT_MS`; a macrotask where the engine has no idle callbacks.
+ */
+export const whenIdle: BatchRunner = (run) => {
+  const requestIdle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
+  if (requestIdle) requestIdle(run, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(run, 0);
 };
 
 /**
  * Post-frame callbacks: at the next frame (requestAnimationFrame, which runs before the paint) the
- * callbacks added so far become that frame's batch, which runs in a macrotask posted from the frame
- * callback, so after the frame has been painted, with the new layout in place. Callbacks run in the
- * order they were added; one added while a batch waits or runs belongs to the following frame. A
- * failing callback is reported and the rest of the batch still runs.
+ * callbacks added so far become that frame's batch, which `runBatch` runs: by default in a macrotask
+ * posted from the frame callback, so after the frame has been painted, with the new layout in place;
+ * `inFrame` runs it in the frame callback itself, `whenIdle` once the thread is idle after the frame.
+ * Callbacks run in the order they were added; one added while a batch waits or runs belongs to the
+ * following frame. A failing callback is reported and the rest of the batch still runs.
  */
 export function createPostFrameScheduler(
   frames: FrameSource = browserFrames,
-  macrotask: (callback: () => void) => void = nextMacrotask,
+  runBatch: BatchRunner = afterPaint,
 ): PostFrameScheduler {
   let waiting: Entry[] = [];
   let frameRequested = false;
 
-  const runBatch = (batch: Entry[]) => {
+  const run = (batch: Entry[]) => {
     for (const entry of batch) {
       if (entry.cancelled) continue;
       entry.cancelled = true;
@@ -42,7 +65,7 @@ export function createPostFrameScheduler(
     frameRequested = false;
     const batch = waiting;
     waiting = [];
-    macrotask(() => runBatch(batch));
+    runBatch(() => run(batch));
   };
 
   return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alignedOffset, type ListRow, maxScrollOffset, visiblePositions } from './list-window';
+import { alignedOffset, type ListRow, maxScrollOffset, rowsForMove, visiblePositions } from './list-window';
 
 const rows = (first: number, last: number, height: number): ListRow[] => {
   const list: ListRow[] = [];
@@ -41,3 +41,46 @@ describe('the list window', () => {
     expect(alignedOffset(200, 0, 300, 400)).toBe(0);
   });
 });
+
+describe('the rows built in the frame of a move', () => {
+  const indexes = (built: readonly ListRow[]) => built.map((row) => row.index);
+
+  // Rows of 40 px, a viewport of 120 (three rows), and a page of overscan each way.
+  it.each<[string, ListRow[], ListRow[], number, number[], boolean]>([
+    ['the first build: all of them', rows(0, 5, 40), [], 0, [0, 1, 2, 3, 4, 5], true],
+    ['a move inside the built rows: all of them', rows(0, 8, 40), rows(0, 8, 40), 120, range(0, 8), true],
+    ['a page turn onto built rows: those built', rows(0, 8, 40), rows(0, 5, 40), 120, range(0, 5), false],
+    [
+      'a page turn onto rows partly built: those built and those in view',
+      rows(3, 11, 40),
+      rows(0, 5, 40),
+      240,
+      [0, 1, 2, 3, 4, 5, 6, 7, 8],
+      false,
+    ],
+    [
+      'a far jump: the old rows and those in view',
+      rows(97, 105, 40),
+      rows(0, 5, 40),
+      4000,
+      [0, 1, 2, 3, 4, 5, 100, 101, 102],
+      false,
+    ],
+  ])('%s', (_name, all, built, offset, expected, complete) => {
+    const staged = rowsForMove(all, built, offset, 120);
+    expect(indexes(staged.rows)).toEqual(expected);
+    expect(staged.complete).toBe(complete);
+  });
+
+  it("takes a built row's new extents from the rows, and keeps the old row where it is gone from them", () => {
+    const before = rows(0, 5, 40);
+    const after = rows(0, 8, 40).map((row) => (row.index === 2 ? { ...row, end: row.end + 60 } : row));
+    const staged = rowsForMove(after.slice(1), before, 40, 120);
+    expect(staged.rows[0]).toBe(before[0]);
+    expect(staged.rows.find((row) => row.index === 2)).toBe(after[2]);
+  });
+});
+
+function range(first: number, last: number): number[] {
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}

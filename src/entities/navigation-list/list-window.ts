@@ -52,3 +52,34 @@ export function visiblePositions(rows: readonly ListRow[], offset: number, viewp
   }
   return positions;
 }
+
+/**
+ * The rows to build in the frame of a move: those built before, and those of `rows` that come into the
+ * viewport. The rest of `rows` (the overscan that came into reach) waits for a build of its own after
+ * that frame, so a move shows without building rows nobody sees yet. Rows built before are taken from
+ * `rows` where they are still there (their extents may have changed), the others as they were; the
+ * answer is sorted by index, and `complete` tells whether it is exactly `rows`.
+ */
+export function rowsForMove<T extends ListRow>(
+  rows: readonly T[],
+  built: readonly T[],
+  offset: number,
+  viewport: number,
+): { rows: readonly T[]; complete: boolean } {
+  if (built.length === 0) return { rows, complete: true };
+  const byIndex = new Map<number, T>();
+  for (const row of built) byIndex.set(row.index, row);
+  let fromRows = 0;
+  const bottom = offset + viewport;
+  for (const row of rows) {
+    if (byIndex.has(row.index)) {
+      byIndex.set(row.index, row);
+      fromRows++;
+    } else if (row.end > offset && row.start < bottom) {
+      byIndex.set(row.index, row);
+      fromRows++;
+    }
+  }
+  if (fromRows === rows.length && byIndex.size === rows.length) return { rows, complete: true };
+  return { rows: [...byIndex.values()].sort((a, b) => a.index - b.index), complete: false };
+}

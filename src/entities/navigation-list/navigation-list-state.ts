@@ -182,7 +182,10 @@ export class NavigationListState extends Observable {
     this.clearFocusNodes();
   }
 
-  /** Jumps take effect on the next layout; the item's node is attached by the end of that frame. */
+  /**
+   * A jump builds the rows that come into view before the next frame; the item's node is attached by the
+   * time the frame's callbacks run (the list runs this one there, so the frame shows the focus too).
+   */
   private _requestFocusAfterFrame(): void {
     this._cancelFocusAfterFrame?.();
     this._cancelFocusAfterFrame = this._addPostFrameCallback(() => {

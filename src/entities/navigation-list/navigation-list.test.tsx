@@ -133,6 +133,11 @@ function fixture(first: ChannelsProps) {
         frames.advance(16);
         vi.advanceTimersByTime(0);
       }),
+    /** The frame's callbacks only: what runs after its paint has not yet run. */
+    frameCallbacks: () =>
+      act(() => {
+        frames.advance(16);
+      }),
     wait: (ms: number) =>
       act(() => {
         vi.advanceTimersByTime(ms);
@@ -165,44 +170,55 @@ const range = (first: number, last: number) => Array.from({ length: last - first
 describe('NavigationList', () => {
   it('builds only the rows near the viewport and focuses the entry item when the area gains the focus', () => {
     const list = fixture({ controller: new NavigationListController(), itemCount: 2000, entry: 7 });
-    expect(list.rowIndexes()).toEqual(range(0, 11));
-    expect([...list.builds].sort((a, b) => a - b)).toEqual(range(0, 11));
+    // The ten rows of the viewport and the page below them.
+    expect(list.rowIndexes()).toEqual(range(0, 19));
+    expect([...list.builds].sort((a, b) => a - b)).toEqual(range(0, 19));
     expect(list.focused()).toBe(null);
     list.enter();
     expect(list.focused()).toBe(7);
   });
 
-  it('pages through 2,000 rows with a held key, building only the rows that come into view', () => {
+  it('pages through 2,000 rows with a held key, building nothing on a move and the next page after it', () => {
     const controller = new NavigationListController();
     const list = fixture({ controller, itemCount: 2000, entry: 0 });
     list.enter();
     let mostRows = 0;
+    const added = (now: number[], before: number[]) => now.filter((index) => before.indexOf(index) < 0);
     for (let step = 1; step <= 2000; step++) {
       const builtBefore = list.builds.length;
       const rowsBefore = list.rowIndexes();
       list.key('ArrowDown', step === 1 ? 'down' : 'repeat');
-      const cameIntoView = list.rowIndexes().filter((index) => rowsBefore.indexOf(index) < 0);
-      // A move inside the page builds nothing; a page turn builds just the rows that came into view.
+      // A move, a page turn too, finds its rows built; only the wrap to the top builds the rows it shows.
+      const cameIntoView = added(list.rowIndexes(), rowsBefore);
       expect(list.builds.slice(builtBefore).sort((a, b) => a - b)).toEqual(cameIntoView);
-      if (step % 10 !== 0) expect(cameIntoView).toEqual([]);
+      expect(cameIntoView).toEqual(step === 2000 ? range(0, 9) : []);
       list.frame();
       expect(list.focused()).toBe(step % 2000);
+      // After the frame, the rows of the page beyond are built, and none other.
+      expect(list.builds.slice(builtBefore).sort((a, b) => a - b)).toEqual(
+        added(list.rowIndexes(), rowsBefore),
+      );
       mostRows = Math.max(mostRows, list.rowIndexes().length);
       list.wait(MOVE_GATE_MS);
     }
-    expect(mostRows).toBe(14);
+    // Once a move's frame is done: a page above the viewport, its own and a page below.
+    expect(mostRows).toBe(30);
+    expect(list.rowIndexes()).toEqual(range(0, 19));
     expect(list.transform()).toBe('translateY(0px)');
   });
 
-  it('moves the list at once when it turns a page and the focus once the frame is laid out', () => {
+  it('moves the list at once when it turns a page, and the focus in the frame that shows it', () => {
     const list = fixture({ controller: new NavigationListController(), itemCount: 2000, entry: 9 });
     list.enter();
     list.key('ArrowDown');
     expect(list.transform()).toBe('translateY(-400px)');
-    expect(list.rowIndexes()).toEqual(range(8, 21));
+    expect(list.rowIndexes()).toEqual(range(0, 19));
     expect(list.focused()).toBe(9);
-    list.frame();
+    list.frameCallbacks();
     expect(list.focused()).toBe(10);
+    expect(list.rowIndexes()).toEqual(range(0, 19));
+    list.wait(0);
+    expect(list.rowIndexes()).toEqual(range(0, 29));
   });
 
   it('drops a move within 20 ms of the last one and leaves key-up events alone', () => {
@@ -250,7 +266,7 @@ describe('NavigationList', () => {
     const list = fixture({ controller, itemCount: 100 });
     list.builds.length = 0;
     list.rerender({ controller, itemCount: 100 });
-    expect([...list.builds].sort((a, b) => a - b)).toEqual(range(0, 11));
+    expect([...list.builds].sort((a, b) => a - b)).toEqual(range(0, 19));
   });
 
   it('releases the nodes of items 10 to 29 after the frame in which it shrank from 30 built rows to 10', () => {

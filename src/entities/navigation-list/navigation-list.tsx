@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import type { FocusNode } from '../../toolkit';
+import { type FocusNode, inFrame } from '../../toolkit';
 import { useRebuild } from '../../toolkit/use-rebuild';
 import type { ListMeasurement } from './list-measurement';
 import type { NavigationListController } from './navigation-list-controller';
@@ -43,8 +43,10 @@ export interface NavigationListProps {
 export function NavigationList(props: NavigationListProps) {
   const { controller, itemCount, itemBuilder, itemSize, measureItems, overscan } = props;
   const scheduler = usePostFrameScheduler();
-  const schedulerRef = useRef(scheduler);
-  schedulerRef.current = scheduler;
+  // The focus after a page turn is given in the frame that shows the turn, before its layout and paint.
+  const focusScheduler = usePostFrameScheduler(inFrame);
+  const schedulerRef = useRef(focusScheduler);
+  schedulerRef.current = focusScheduler;
   const [model] = useState(() => new PositionedListModel({ itemCount, itemSize, overscan }));
   const [state] = useState(
     () =>

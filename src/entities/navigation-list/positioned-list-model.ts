@@ -1,4 +1,4 @@
-import { type VirtualItem, Virtualizer } from '@tanstack/virtual-core';
+import { defaultRangeExtractor, type VirtualItem, Virtualizer } from '@tanstack/virtual-core';
 import { Observable } from '../../toolkit';
 import type { ItemPosition } from './item-position';
 import { alignedOffset, clampOffset, maxScrollOffset, visiblePositions } from './list-window';
@@ -13,8 +13,11 @@ export interface PositionedListOptions {
    * A function is taken to give new heights whenever it is a different function.
    */
   itemSize: ItemSize;
-  /** Rows built beyond each edge of the viewport. */
-  overscan?: number;
+  /**
+   * Rows built beyond each edge of the viewport: a number of rows, or "page", as many as the viewport
+   * shows, so that a page turn finds the rows it brings into view already built.
+   */
+  overscan?: number | 'page';
 }
 
 /** Issues jumps on a positioned list. */
@@ -34,7 +37,21 @@ export interface ItemPositionsListener {
   removeListener(listener: () => void): void;
 }
 
-export const DEFAULT_OVERSCAN = 2;
+export const DEFAULT_OVERSCAN = 'page';
+
+/** The virtualizer's overscan option for "page", which the range extractor reads. */
+const PAGE_OVERSCAN = -1;
+
+function overscanOption(overscan: number | 'page' | undefined): number {
+  const value = overscan ?? DEFAULT_OVERSCAN;
+  return value === 'page' ? PAGE_OVERSCAN : value;
+}
+
+/** The rows in the viewport and the overscan around them; a page's worth each way for "page". */
+function extractRange(range: Parameters<typeof defaultRangeExtractor>[0]): number[] {
+  if (range.overscan !== PAGE_OVERSCAN) return defaultRangeExtractor(range);
+  return defaultRangeExtractor({ ...range, overscan: range.endIndex - range.startIndex + 1 });
+}
 
 function sizeAt(size: ItemSize, index: number): number {
   return typeof size === 'number' ? size : size(index);
@@ -72,7 +89,8 @@ export class PositionedListModel extends Observable implements ItemScrollControl
     // Chromium 63 lacks.
     this._virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
       count: options.itemCount,
-      overscan: options.overscan ?? DEFAULT_OVERSCAN,
+      overscan: overscanOption(options.overscan),
+      rangeExtractor: extractRange,
       getScrollElement: () => null,
       estimateSize: (index) => sizeAt(this._itemSize, index),
       observeElementRect: () => undefined,
@@ -124,7 +142,7 @@ export class PositionedListModel extends Observable implements ItemScrollControl
   /** Takes new options while the view builds; listeners hear of it on `_commit`. */
   configure(options: PositionedListOptions): void {
     const current = this._virtualizer.options;
-    const overscan = options.overscan ?? DEFAULT_OVERSCAN;
+    const overscan = overscanOption(options.overscan);
     let changed = false;
     if (current.count !== options.itemCount || current.overscan !== overscan) {
       if (current.count !== options.itemCount) this._pinnedToEnd = false;

@@ -83,18 +83,39 @@ describe('PositionedList', () => {
       [3, 'translateY(120px)'],
     ]);
     expect(list.rows()[0]?.style.height).toBe('40px');
+    // The jump builds the rows it brings into view and keeps the old ones for its frame; the overscan
+    // around the new place is built, and the old rows dropped, after that frame.
     act(() => model.jumpTo(250, 0));
     expect(list.transform()).toBe('translateY(-10000px)');
+    expect(list.rowTops().map(([index]) => index)).toEqual([0, 1, 2, 3, 250, 251, 252]);
+    expect(list.rowTops().slice(4)).toEqual([
+      [250, 'translateY(10000px)'],
+      [251, 'translateY(10040px)'],
+      [252, 'translateY(10080px)'],
+    ]);
+    list.frame();
     expect(list.rowTops().map(([index]) => index)).toEqual([249, 250, 251, 252, 253]);
   });
 
-  it('builds more rows when the viewport grows', () => {
+  it('builds the rows that come into view when the viewport grows, and the overscan after the frame', () => {
     const model = new PositionedListModel({ itemCount: 500, itemSize: 40, overscan: 1 });
     const viewport = measurementFixture(120);
     const list = mount(model, viewport.measurement);
     viewport.resize(200);
-    expect(list.rows().length).toBe(6);
+    expect(list.rows().length).toBe(5);
     expect(model.itemPositions.length).toBe(5);
+    list.frame();
+    expect(list.rows().length).toBe(6);
+  });
+
+  it('builds a page beyond each edge of the viewport by default, so that a page turn finds its rows built', () => {
+    const model = new PositionedListModel({ itemCount: 500, itemSize: 40 });
+    const list = mount(model, measurementFixture(120).measurement);
+    expect(list.rowTops().map(([index]) => index)).toEqual([0, 1, 2, 3, 4, 5]);
+    act(() => model.jumpTo(3, 0));
+    expect(list.rowTops().map(([index]) => index)).toEqual([0, 1, 2, 3, 4, 5]);
+    list.frame();
+    expect(list.rowTops().map(([index]) => index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it('lays the rows out with their measured heights after the frame in which they were built', () => {

@@ -1,8 +1,10 @@
 import type { VirtualItem } from '@tanstack/virtual-core';
 import { Component, type ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import { whenIdle } from '../../toolkit/post-frame';
 import { useRebuild } from '../../toolkit/use-rebuild';
 import { browserMeasurement, type ListMeasurement } from './list-measurement';
+import { rowsForMove } from './list-window';
 import type { PositionedListModel } from './positioned-list-model';
 import { usePostFrameScheduler } from './use-post-frame-scheduler';
 import './positioned-list.css';
@@ -46,7 +48,8 @@ function rowStyle(row: VirtualItem, measured: boolean): Record<string, string> {
 /**
  * The positioned scrollable list on screen: a viewport that clips a layer moved by a transform to the
  * model's offset, holding only the rows the model builds, each at its offset. Jumps change the
- * transform (a style write, never a layout read) and build the rows that came into view. The heights
+ * transform (a style write, never a layout read) and build the rows that came into view; the overscan
+ * that came into reach is built after the frame that shows the move (`rowsForMove`). The heights
  * the DOM is asked for: the viewport's, when it changes, and, with `measureRows`, the built rows' after
  * the frame in which they were built.
  *
@@ -63,15 +66,32 @@ export function PositionedList({
 }: PositionedListProps) {
   const rebuild = useRebuild();
   const scheduler = usePostFrameScheduler();
+  const idleScheduler = usePostFrameScheduler(whenIdle);
   const viewportRef = useRef<HTMLDivElement>(null);
   const layerRef = useRef<HTMLDivElement>(null);
+  /** The model's rows of the latest build, and the rows that build made. */
+  const seen = useRef<readonly VirtualItem[] | null>(null);
   const built = useRef<readonly VirtualItem[]>([]);
+  /** Set for the build that completes a move: it makes all of the model's rows. */
+  const completing = useRef(false);
+  const cancelComplete = useRef<(() => void) | null>(null);
   const writtenTransform = useRef('');
   const cancelMeasure = useRef<(() => void) | null>(null);
   const measurementRef = useRef(measurement);
   measurementRef.current = measurement;
 
-  const rows = model.rows;
+  /** The item count and revision the latest build was made for: only a move of the same list is staged. */
+  const builtFor = useRef('');
+
+  seen.current = model.rows;
+  const list = `${model.itemCount}:${revision}`;
+  const staged =
+    completing.current || list !== builtFor.current
+      ? { rows: model.rows, complete: true }
+      : rowsForMove(model.rows, built.current, model.offset, model.viewportHeight);
+  completing.current = false;
+  builtFor.current = list;
+  const rows = staged.rows;
   built.current = rows;
 
   const applyOffset = useCallback(() => {
@@ -86,7 +106,7 @@ export function PositionedList({
   useLayoutEffect(() => {
     const onChange = () => {
       applyOffset();
-      if (model.rows !== built.current) rebuild();
+      if (model.rows !== seen.current) rebuild();
     };
     model.addListener(onChange);
     model._attachView();
@@ -101,6 +121,17 @@ export function PositionedList({
     if (!viewport) return;
     return measurement.observeViewport(viewport, (height) => model.setViewportHeight(height));
   }, [model, measurement]);
+
+  // The overscan of a move is built after the frame that shows the move, once the thread is idle.
+  useLayoutEffect(() => {
+    if (staged.complete || cancelComplete.current) return;
+    cancelComplete.current = idleScheduler.addPostFrameCallback(() => {
+      cancelComplete.current = null;
+      completing.current = true;
+      rebuild();
+    });
+  });
+  useLayoutEffect(() => () => cancelComplete.current?.(), []);
 
   useLayoutEffect(() => {
     applyOffset();

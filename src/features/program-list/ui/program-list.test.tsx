@@ -301,12 +301,13 @@ describe('the programme list', () => {
     const guide = await mountGuide(new Map([[7, longGuide(500, 250)]]));
     await guide.show(7);
     await guide.enterZone();
+    // The rows of the viewport and of a page beyond each edge, out of 500.
     const built = guide.rows().length;
     expect(built).toBeGreaterThan(VIEWPORT_HEIGHT / 100);
-    expect(built).toBeLessThan(30);
+    expect(built).toBeLessThan(50);
     await guide.move(3);
     expect(guide.focusedText()).toMatch(/ - Выпуск 253$/);
-    expect(guide.rows().length).toBeLessThan(30);
+    expect(guide.rows().length).toBeLessThan(50);
     guide.close();
   });
 });
