@@ -26,7 +26,7 @@ export interface PaintTiming {
   keyAt: number;
   /** When the expected change was seen in the DOM. */
   changedAt: number;
-  /** The first frame painted after the change: a macrotask after the next animation frame. */
+  /** The first frame painted after the change: the task after the rendering update that carries it. */
   paintedAt: number;
 }
 
@@ -119,6 +119,30 @@ const PROBE_SCRIPT = `(() => {
     panel: () => { if (panelShown()) throw new Error('the control panel is already shown'); return panelShown; },
   };
 
+  // The rendering update that carries a change: a marker resized at the change is reported by the
+  // ResizeObserver in the next update's rendering steps, after that frame's animation callbacks and
+  // layout, before its paint. A change made inside a frame callback is thus found in that same frame.
+  let marker = null;
+  let markerWidth = 1;
+  let onRendered = null;
+  const nextRendering = (callback) => {
+    if (marker === null) {
+      marker = document.createElement('div');
+      marker.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
+      document.body.appendChild(marker);
+      new ResizeObserver((entries) => {
+        const reported = entries[entries.length - 1].contentRect.width;
+        if (onRendered === null || reported !== markerWidth) return;
+        const rendered = onRendered;
+        onRendered = null;
+        rendered();
+      }).observe(marker);
+    }
+    onRendered = callback;
+    markerWidth = markerWidth === 1 ? 2 : 1;
+    marker.style.width = markerWidth + 'px';
+  };
+
   window.__benchProbe = {
     armZap() {
       const element = video();
@@ -159,7 +183,8 @@ const PROBE_SCRIPT = `(() => {
           if (state.keyAt === null || !changed()) return;
           observer.disconnect();
           const changedAt = performance.now();
-          requestAnimationFrame(() => setTimeout(() => resolve({ keyAt: state.keyAt, changedAt, paintedAt: performance.now() }), 0));
+          // The task after the rendering update: the frame with the change has been painted.
+          nextRendering(() => setTimeout(() => resolve({ keyAt: state.keyAt, changedAt, paintedAt: performance.now() }), 0));
         });
         observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
       });
