@@ -103,13 +103,30 @@ async function settle(page: Page): Promise<void> {
 }
 
 /**
- * What must be back where it was; `started` only tells what ran while the timers were watched, and the
- * list rows' nodes are checked against the rows shown (`rowsKept`).
+ * What must be back exactly where it was: listeners and the toolkit's registrations. `started` only
+ * tells what ran while the timers were watched; timers are checked by `expectTimersKept`, the list
+ * rows' nodes against the rows shown by `expectRowsKept`.
  */
-const kept = ({ started: _started, toolkit, ...counts }: Held) => {
+const kept = ({ listeners, toolkit }: Held) => {
   const { rowNodes: _nodes, rowNodeListenersAtMost: _most, rowsShown: _shown, ...registrations } = toolkit;
-  return { ...counts, toolkit: registrations };
+  return { listeners, toolkit: registrations };
 };
+
+/**
+ * No script position keeps more timers pending than it did before. A position may keep fewer: whether
+ * the player library's one-off timer (a retry, the next playlist load) is pending depends on the moment
+ * it is watched, and a leak shows as a count that grows.
+ */
+function expectTimersKept(now: Held, before: Held): void {
+  const grown: string[] = [];
+  for (const kind of ['timeouts', 'intervals', 'frames'] as const) {
+    for (const [site, count] of Object.entries(now[kind])) {
+      const was = before[kind][site] ?? 0;
+      if (count > was) grown.push(`${kind} at ${site}: ${was} → ${count}`);
+    }
+  }
+  expect(grown).toEqual([]);
+}
 
 /** No row node is on the focus tree without its row, and none has gathered more focus listeners. */
 function expectRowsKept(now: Held, before: Held): void {
@@ -198,9 +215,11 @@ describe('a long run of the TV page', () => {
           `JS heap ${(heapBefore / 1e6).toFixed(1)} MB → ${(heapAfter / 1e6).toFixed(1)} MB`,
       );
       expect(errors).toEqual([]);
-      // Exactly the same, per kind of target and event, per timer's script position, per toolkit list.
+      // Exactly the same, per kind of target and event and per toolkit list; no timer site holds more.
       expect(kept(afterSwitches)).toEqual(kept(before));
       expect(kept(after)).toEqual(kept(before));
+      expectTimersKept(afterSwitches, before);
+      expectTimersKept(after, before);
       expectRowsKept(before, before);
       expectRowsKept(afterSwitches, before);
       expectRowsKept(after, before);
