@@ -261,11 +261,13 @@ describe('NavigationList', () => {
     expect(list.focused()).toBe(2);
   });
 
-  it('builds its items again when its owner rebuilds it', () => {
+  it('builds its items again when its owner rebuilds it: those in view at once, the others after the frame', () => {
     const controller = new NavigationListController();
     const list = fixture({ controller, itemCount: 100 });
     list.builds.length = 0;
     list.rerender({ controller, itemCount: 100 });
+    expect([...list.builds].sort((a, b) => a - b)).toEqual(range(0, 9));
+    list.frame();
     expect([...list.builds].sort((a, b) => a - b)).toEqual(range(0, 19));
   });
 

@@ -72,7 +72,7 @@ export function PositionedList({
   /** The model's rows of the latest build, and the rows that build made. */
   const seen = useRef<readonly VirtualItem[] | null>(null);
   const built = useRef<readonly VirtualItem[]>([]);
-  /** Set for the build that completes a move: it makes all of the model's rows. */
+  /** Set for the build that completes a move or a revision: all of the model's rows, all current. */
   const completing = useRef(false);
   const cancelComplete = useRef<(() => void) | null>(null);
   const writtenTransform = useRef('');
@@ -85,14 +85,31 @@ export function PositionedList({
 
   seen.current = model.rows;
   const list = `${model.itemCount}:${revision}`;
+  const completingNow = completing.current;
   const staged =
-    completing.current || list !== builtFor.current
+    completingNow || list !== builtFor.current
       ? { rows: model.rows, complete: true }
       : rowsForMove(model.rows, built.current, model.offset, model.viewportHeight);
   completing.current = false;
   builtFor.current = list;
   const rows = staged.rows;
   built.current = rows;
+
+  // A new revision rebuilds the rows in view at once, and the rows out of view once the thread is idle
+  // after the frame, as a move's overscan is built.
+  const rowRevisions = useRef(new Map<number, number>());
+  const previousRevisions = rowRevisions.current;
+  const revisions = new Map<number, number>();
+  let rowsCurrent = true;
+  for (const row of rows) {
+    const last = previousRevisions.get(row.index);
+    const inView = row.end > model.offset && row.start < model.offset + model.viewportHeight;
+    const rowRevision = !completingNow && !inView && last !== undefined ? last : revision;
+    if (rowRevision !== revision) rowsCurrent = false;
+    revisions.set(row.index, rowRevision);
+  }
+  rowRevisions.current = revisions;
+  const settled = staged.complete && rowsCurrent;
 
   const applyOffset = useCallback(() => {
     const layer = layerRef.current;
@@ -124,7 +141,7 @@ export function PositionedList({
 
   // The overscan of a move is built after the frame that shows the move, once the thread is idle.
   useLayoutEffect(() => {
-    if (staged.complete || cancelComplete.current) return;
+    if (settled || cancelComplete.current) return;
     cancelComplete.current = idleScheduler.addPostFrameCallback(() => {
       cancelComplete.current = null;
       completing.current = true;
@@ -176,7 +193,7 @@ export function PositionedList({
             data-index={row.index}
             style={rowStyle(row, measureRows)}
           >
-            <RowContent index={row.index} revision={revision} render={renderRow} />
+            <RowContent index={row.index} revision={revisions.get(row.index)!} render={renderRow} />
           </div>
         ))}
       </div>
