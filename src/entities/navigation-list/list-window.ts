@@ -33,6 +33,11 @@ export function alignedOffset(
   return clampOffset(rowStart - alignment * viewport, totalSize, viewport);
 }
 
+/** Whether a row shows, in full or in part, in the viewport from `offset` to `offset + viewport`. */
+export function inViewport(row: ListRow, offset: number, viewport: number): boolean {
+  return row.end > offset && row.start < offset + viewport;
+}
+
 /**
  * The report of the rows that are fully or partly in the viewport, in the order of `rows` (which must
  * be sorted by start): their edges as fractions of the viewport height. Empty while the viewport has no
@@ -41,9 +46,8 @@ export function alignedOffset(
 export function visiblePositions(rows: readonly ListRow[], offset: number, viewport: number): ItemPosition[] {
   const positions: ItemPosition[] = [];
   if (viewport <= 0) return positions;
-  const bottom = offset + viewport;
   for (const row of rows) {
-    if (row.end <= offset || row.start >= bottom) continue;
+    if (!inViewport(row, offset, viewport)) continue;
     positions.push({
       index: row.index,
       itemLeadingEdge: (row.start - offset) / viewport,
@@ -70,15 +74,10 @@ export function rowsForMove<T extends ListRow>(
   const byIndex = new Map<number, T>();
   for (const row of built) byIndex.set(row.index, row);
   let fromRows = 0;
-  const bottom = offset + viewport;
   for (const row of rows) {
-    if (byIndex.has(row.index)) {
-      byIndex.set(row.index, row);
-      fromRows++;
-    } else if (row.end > offset && row.start < bottom) {
-      byIndex.set(row.index, row);
-      fromRows++;
-    }
+    if (!byIndex.has(row.index) && !inViewport(row, offset, viewport)) continue;
+    byIndex.set(row.index, row);
+    fromRows++;
   }
   if (fromRows === rows.length && byIndex.size === rows.length) return { rows, complete: true };
   return { rows: [...byIndex.values()].sort((a, b) => a.index - b.index), complete: false };

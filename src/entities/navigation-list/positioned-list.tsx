@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
 import { whenIdle } from '../../toolkit/post-frame';
 import { useRebuild } from '../../toolkit/use-rebuild';
 import { browserMeasurement, type ListMeasurement } from './list-measurement';
-import { rowsForMove } from './list-window';
+import { inViewport, rowsForMove } from './list-window';
 import type { PositionedListModel } from './positioned-list-model';
 import { usePostFrameScheduler } from './use-post-frame-scheduler';
 import './positioned-list.css';
@@ -103,7 +103,7 @@ export function PositionedList({
   let rowsCurrent = true;
   for (const row of rows) {
     const last = previousRevisions.get(row.index);
-    const inView = row.end > model.offset && row.start < model.offset + model.viewportHeight;
+    const inView = inViewport(row, model.offset, model.viewportHeight);
     const rowRevision = !completingNow && !inView && last !== undefined ? last : revision;
     if (rowRevision !== revision) rowsCurrent = false;
     revisions.set(row.index, rowRevision);
