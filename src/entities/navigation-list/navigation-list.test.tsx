@@ -271,6 +271,14 @@ describe('NavigationList', () => {
     expect([...list.builds].sort((a, b) => a - b)).toEqual(range(0, 19));
   });
 
+  it('builds all the rows of a list of another length at once', () => {
+    const controller = new NavigationListController();
+    const list = fixture({ controller, itemCount: 100 });
+    list.builds.length = 0;
+    list.rerender({ controller, itemCount: 90 });
+    expect([...list.builds].sort((a, b) => a - b)).toEqual(range(0, 19));
+  });
+
   it('releases the nodes of items 10 to 29 after the frame in which it shrank from 30 built rows to 10', () => {
     const controller = new NavigationListController();
     const list = fixture({ controller, itemCount: 30, measurement: THIRTY_ROWS });

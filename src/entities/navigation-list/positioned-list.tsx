@@ -81,22 +81,23 @@ export function PositionedList({
   measurementRef.current = measurement;
 
   /** The item count and revision the latest build was made for: only a move of the same list is staged. */
-  const builtFor = useRef('');
+  const builtFor = useRef({ count: -1, revision: -1 });
 
   seen.current = model.rows;
-  const list = `${model.itemCount}:${revision}`;
+  const sameCount = model.itemCount === builtFor.current.count;
   const completingNow = completing.current;
   const staged =
-    completingNow || list !== builtFor.current
+    completingNow || !sameCount || revision !== builtFor.current.revision
       ? { rows: model.rows, complete: true }
       : rowsForMove(model.rows, built.current, model.offset, model.viewportHeight);
   completing.current = false;
-  builtFor.current = list;
+  builtFor.current = { count: model.itemCount, revision };
   const rows = staged.rows;
   built.current = rows;
 
-  // A new revision rebuilds the rows in view at once, and the rows out of view once the thread is idle
-  // after the frame, as a move's overscan is built.
+  // A new revision of a list of the same length (a channel played, a favourite marked) rebuilds the rows
+  // in view at once, and the rows out of view once the thread is idle after the frame, as a move's
+  // overscan is built. A list of another length is another list: all its rows are built at once.
   const rowRevisions = useRef(new Map<number, number>());
   const previousRevisions = rowRevisions.current;
   const revisions = new Map<number, number>();
@@ -104,7 +105,7 @@ export function PositionedList({
   for (const row of rows) {
     const last = previousRevisions.get(row.index);
     const inView = inViewport(row, model.offset, model.viewportHeight);
-    const rowRevision = !completingNow && !inView && last !== undefined ? last : revision;
+    const rowRevision = sameCount && !completingNow && !inView && last !== undefined ? last : revision;
     if (rowRevision !== revision) rowsCurrent = false;
     revisions.set(row.index, rowRevision);
   }
