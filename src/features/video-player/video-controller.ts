@@ -1,6 +1,6 @@
-import type { IVideoPlayer } from '../../module/features/video-player/i-video-player';
 import { LocalStorageKeyValueStore } from '../../platform/key-value-store';
 import type { ChannelType } from '../../shared/api/v1/channels/channel-type';
+import type { IVideoPlayer } from '../../shared/interface/video-player';
 import { Metrica } from '../../shared/metrica/metrica';
 import { DateTime } from '../../shared/types/date-time';
 import { Observable } from '../../toolkit/observable';

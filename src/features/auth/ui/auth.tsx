@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { RoutingModule } from '../../../module/pages/routing/routing-module';
+import type { RouteTable } from '../../../shared/interface/routing';
 import { Metrica } from '../../../shared/metrica/metrica';
 import { Connect } from '../../../shared/tools/connect';
 import { type Navigator, PageStack, Provide } from '../../../toolkit';
@@ -9,7 +9,7 @@ import { AuthorizedState } from '../bloc/auth-state';
 import { NO_CONNECTION_MESSAGE, NoConnect } from './no-connect';
 
 interface AuthProps {
-  routing: RoutingModule;
+  routing: RouteTable;
   initialRoute?: string;
   /** Seams for tests; the program uses its one state machine and `Connect.instance`. */
   createBloc?: () => AuthBloc;

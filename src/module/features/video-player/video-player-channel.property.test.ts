@@ -10,6 +10,7 @@ import {
   type MethodCallHandler,
   MethodMessenger,
 } from '../../../platform/method-channel/method-channel';
+import type { VideoPlayerData } from '../../../shared/interface/video-player-data';
 import { DataFormatError } from '../../../shared/types/data-format-error';
 import {
   anyInteger,
@@ -17,7 +18,6 @@ import {
   readOrFormatFailure,
 } from '../../../shared/types/json-record-arbitraries-for-test';
 import { PLAYER_CHANNEL, VideoPlayerChannel } from './video-player-channel';
-import type { VideoPlayerData } from './video-player-data';
 
 /** Hands out the bridge's inbound handler, so that a report's outcome is seen before the codec answers. */
 class CapturingMessenger extends MethodMessenger {

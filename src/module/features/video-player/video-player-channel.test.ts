@@ -5,9 +5,9 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../../../platform/method-channel/method-channel';
+import type { VideoPlayerData } from '../../../shared/interface/video-player-data';
 import { FakePlayerActivity } from './fake-player-activity';
 import { VideoPlayerChannel } from './video-player-channel';
-import type { VideoPlayerData } from './video-player-data';
 
 type Fields = Pick<
   VideoPlayerData,

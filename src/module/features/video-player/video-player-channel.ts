@@ -4,10 +4,10 @@ import {
   MethodChannel,
   MethodMessenger,
 } from '../../../platform/method-channel/method-channel';
+import type { IVideoPlayer } from '../../../shared/interface/video-player';
+import { VideoPlayerData } from '../../../shared/interface/video-player-data';
 import { Metrica } from '../../../shared/metrica/metrica';
 import { DataFormatError } from '../../../shared/types/data-format-error';
-import type { IVideoPlayer } from './i-video-player';
-import { VideoPlayerData } from './video-player-data';
 
 /** The channel to the native player beneath the interface. */
 export const PLAYER_CHANNEL = 'com.playerActivity';

@@ -1,4 +1,5 @@
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
+import type { RouteTable } from '../../../shared/interface/routing';
 import type { RouteSettings } from '../../../toolkit';
 import { ErrorPage } from '../error-page';
 import { StartedPage } from '../started-page';
@@ -9,7 +10,7 @@ const isChannelList = (value: unknown): value is readonly ChannelModel[] =>
   Array.isArray(value) && value.every((item) => item instanceof ChannelModel);
 
 /** The route table: turns a route name and its argument into a page. Names compare exactly. */
-export class RoutingModule {
+export class RoutingModule implements RouteTable {
   generateRoute = (settings: RouteSettings): OpacityPageAnimation => {
     switch (settings.name) {
       case '/':

@@ -3,8 +3,8 @@ import {
   type ChannelValue,
   Double,
   isInteger,
-} from '../../../platform/method-channel/channel-value';
-import { DataFormatError } from '../../../shared/types/data-format-error';
+} from '../../platform/method-channel/channel-value';
+import { DataFormatError } from '../types/data-format-error';
 
 const US_PER_MS = 1000;
 
