@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ChannelsEvent, ReinitChannelsEvent } from '../features/channels-list/bloc/channels-event';
+import { type ChannelsEvent, ReinitChannelsEvent } from '../entities/channels/bloc/channels-event';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { type ChannelsRefresh, TvLifecycleHandler } from './tv-lifecycle-handler';
 

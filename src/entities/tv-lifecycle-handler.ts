@@ -1,4 +1,4 @@
-import { type ChannelsEvent, ReinitChannelsEvent } from '../features/channels-list/bloc/channels-event';
+import { type ChannelsEvent, ReinitChannelsEvent } from '../entities/channels/bloc/channels-event';
 import type { AppLifecycleState } from '../platform/lifecycle';
 import { type Clock, systemClock } from '../shared/types/date-time';
 

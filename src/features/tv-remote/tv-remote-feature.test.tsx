@@ -1,5 +1,11 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type ChannelsEvent,
+  NextChannelEvent,
+  PrevChannelEvent,
+  SelectChannelEvent,
+} from '../../entities/channels/bloc/channels-event';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../entities/tv-app';
 import { AnimationController } from '../../toolkit/animation-controller';
 import { FocusManager } from '../../toolkit/focus-manager';
@@ -9,12 +15,6 @@ import { Provide, useLookup } from '../../toolkit/lookup';
 import { ManualFrameSource } from '../../toolkit/manual-frame-source';
 import { mountForTest } from '../../toolkit/mount-for-test';
 import { KeyDispatcherContext } from '../../toolkit/use-global-key-handler';
-import {
-  type ChannelsEvent,
-  NextChannelEvent,
-  PrevChannelEvent,
-  SelectChannelEvent,
-} from '../channels-list/bloc/channels-event';
 import { TvRemoteControl } from './tv-remote-control';
 import { TvRemoteFeature } from './tv-remote-feature';
 import {

@@ -1,11 +1,11 @@
-import { digitOf, isDigitKey, type LogicalKeyEvent } from '../../toolkit/keys';
-import { Observable } from '../../toolkit/observable';
 import {
   type ChannelsEvent,
   NextChannelEvent,
   PrevChannelEvent,
   SelectChannelEvent,
-} from '../channels-list/bloc/channels-event';
+} from '../../entities/channels/bloc/channels-event';
+import { digitOf, isDigitKey, type LogicalKeyEvent } from '../../toolkit/keys';
+import { Observable } from '../../toolkit/observable';
 import type { TvRemoteControl } from './tv-remote-control';
 
 /** Shown in place of the digits when no channel of the current kind has the number dialled. */

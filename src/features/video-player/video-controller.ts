@@ -1,10 +1,10 @@
+import type { ChannelSelectedFields } from '../../entities/channels/bloc/channels-state';
 import { LocalStorageKeyValueStore } from '../../platform/key-value-store';
 import type { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import type { IVideoPlayer } from '../../shared/interface/video-player';
 import { Metrica } from '../../shared/metrica/metrica';
 import { DateTime } from '../../shared/types/date-time';
 import { Observable } from '../../toolkit/observable';
-import type { ChannelSelectedFields } from '../channels-list/bloc/channels-state';
 import { ProgramData } from './program-data';
 import { StatusVideo } from './status-video';
 import { VideoSettingsModel } from './video-settings-model';

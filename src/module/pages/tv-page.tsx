@@ -1,11 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ChannelsBloc } from '../../entities/channels/bloc/channels-bloc';
+import { InitChannelsEvent } from '../../entities/channels/bloc/channels-event';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../entities/tv-app';
 import { playerLayerFrame, tvLayout } from '../../entities/tv-layout';
 import { TvLifecycleHandler } from '../../entities/tv-lifecycle-handler';
 import { AuthBloc } from '../../features/auth/bloc/auth-bloc';
-import { ChannelsBloc } from '../../features/channels-list/bloc/channels-bloc';
-import { InitChannelsEvent } from '../../features/channels-list/bloc/channels-event';
 import { ProgramBloc } from '../../features/program-list/bloc/program-bloc';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { OrientationLock } from '../../platform/orientation';

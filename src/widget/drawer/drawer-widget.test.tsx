@@ -1,10 +1,10 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelsBloc, type ChannelsMetrica } from '../../entities/channels/bloc/channels-bloc';
+import { InitChannelsEvent, SelectChannelEvent } from '../../entities/channels/bloc/channels-event';
+import { ChannelsRepository } from '../../entities/channels/channels-repository';
 import { CHANNEL_LIST_SCOPE_LABEL, PROGRAM_LIST_SCOPE_LABEL } from '../../entities/navigation-list';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../entities/tv-app';
-import { ChannelsBloc, type ChannelsMetrica } from '../../features/channels-list/bloc/channels-bloc';
-import { InitChannelsEvent, SelectChannelEvent } from '../../features/channels-list/bloc/channels-event';
-import { ChannelsRepository } from '../../features/channels-list/channels-repository';
 import { ProgramBloc } from '../../features/program-list/bloc/program-bloc';
 import { ProgramRepository } from '../../features/program-list/program-repository';
 import { exitApp } from '../../platform/exit-app';

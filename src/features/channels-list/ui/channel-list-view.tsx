@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useScreenScale } from '../../../app/use-screen-scale';
 import {
   CHANNEL_LIST_SCOPE_LABEL,
   FocusWidget,
@@ -14,7 +15,6 @@ import { DateTime } from '../../../shared/types/date-time';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { useLookup } from '../../../toolkit/lookup';
-import { useScreenScale } from '../../program-list/ui/use-screen-scale';
 import { ChannelTile, channelTileHeight, type ProgramProgressValue } from './channel-tile';
 import './channel-list.css';
 

@@ -1,4 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CHANNELS_MESSAGE, UPDATE_FAILED_MESSAGE } from '../../../entities/channels/bloc/channels-bloc';
+import {
+  type ChannelsEvent,
+  MarkAsFavoriteEvent,
+  SelectChannelEvent,
+} from '../../../entities/channels/bloc/channels-event';
+import { ChannelsReadyState } from '../../../entities/channels/bloc/channels-state';
 import { CHANNEL_LIST_SCOPE_LABEL } from '../../../entities/navigation-list';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';
@@ -7,7 +14,7 @@ import { Config } from '../../../shared/config/config';
 import { DateTime } from '../../../shared/types/date-time';
 import type { FocusScope } from '../../../toolkit/focus-scope';
 import { mountForTest } from '../../../toolkit/mount-for-test';
-import { GetChannelProgramEvent, type ProgramEvent } from '../../program-list/bloc/program-event';
+import { GetChannelProgramEvent, type ProgramEvent } from '../../program-list';
 import {
   createGuidePanel,
   settle,
@@ -15,9 +22,6 @@ import {
   wait,
   Zone,
 } from '../../program-list/ui/guide-panel-test-support';
-import { NO_CHANNELS_MESSAGE, UPDATE_FAILED_MESSAGE } from '../bloc/channels-bloc';
-import { type ChannelsEvent, MarkAsFavoriteEvent, SelectChannelEvent } from '../bloc/channels-event';
-import { ChannelsReadyState } from '../bloc/channels-state';
 import { CHANNELS_LOADING_TEXT, ChannelList, GUIDE_LOAD_DELAY_MS } from './channel-list';
 import { dividerAfterIndex, NO_CHANNELS_TEXT } from './channel-list-view';
 

@@ -1,19 +1,18 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { TvApp } from '../../../entities/tv-app';
-import type { ChannelType } from '../../../shared/api/v1/channels/channel-type';
-import { useLookup } from '../../../toolkit/lookup';
-import { useBlocState } from '../../../toolkit/use-bloc';
-import { ProgramBloc } from '../../program-list/bloc/program-bloc';
-import { GetChannelProgramEvent } from '../../program-list/bloc/program-event';
-import { ChannelsBloc } from '../bloc/channels-bloc';
-import { MarkAsFavoriteEvent, SelectChannelEvent } from '../bloc/channels-event';
+import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
+import { MarkAsFavoriteEvent, SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import {
   ChannelSelectedState,
   ChannelsErrorState,
   ChannelsInitialState,
   ChannelsReadyState,
   type ChannelsState,
-} from '../bloc/channels-state';
+} from '../../../entities/channels/bloc/channels-state';
+import { TvApp } from '../../../entities/tv-app';
+import type { ChannelType } from '../../../shared/api/v1/channels/channel-type';
+import { useLookup } from '../../../toolkit/lookup';
+import { useBlocState } from '../../../toolkit/use-bloc';
+import { GetChannelProgramEvent, ProgramBloc } from '../../program-list';
 import { ChannelListView } from './channel-list-view';
 import './channel-list.css';
 

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import { useFocusNode } from '../../../toolkit/use-focus';
 import { useGlobalKeyHandler } from '../../../toolkit/use-global-key-handler';
-import { ProgramProgress } from '../../program-list/ui/program-progress';
+import { ProgramProgress } from '../../program-list';
 import { ChannelTilePress } from './channel-tile-press';
 import './channel-list.css';
 

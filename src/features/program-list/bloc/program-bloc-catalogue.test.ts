@@ -1,5 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
+import { InitChannelsEvent, SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
+import { ChannelSelectedState, ChannelsReadyState } from '../../../entities/channels/bloc/channels-state';
+import { ChannelsRepository } from '../../../entities/channels/channels-repository';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import { ApiTestServer } from '../../../shared/api/api-test-server';
 import { Http } from '../../../shared/api/http';
@@ -9,10 +13,6 @@ import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
 import { Metrica } from '../../../shared/metrica/metrica';
 import { DateTime } from '../../../shared/types/date-time';
 import type { ClassType } from '../../../toolkit/class-type';
-import { ChannelsBloc } from '../../channels-list/bloc/channels-bloc';
-import { InitChannelsEvent, SelectChannelEvent } from '../../channels-list/bloc/channels-event';
-import { ChannelSelectedState, ChannelsReadyState } from '../../channels-list/bloc/channels-state';
-import { ChannelsRepository } from '../../channels-list/channels-repository';
 import { ProgramRepository } from '../program-repository';
 import { ProgramBloc } from './program-bloc';
 import { GetChannelProgramEvent, SelectProgramEvent, TickPlaybackTimeEvent } from './program-event';

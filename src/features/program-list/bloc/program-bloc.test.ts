@@ -1,5 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
+import {
+  ChannelSelectedState,
+  ChannelsReadyState,
+  type ChannelsState,
+} from '../../../entities/channels/bloc/channels-state';
 import { ApiTestServer, type CannedAnswer } from '../../../shared/api/api-test-server';
 import { Http } from '../../../shared/api/http';
 import { InternalServerError, UnknownHttpError, UnprocessableEntity } from '../../../shared/api/http-errors';
@@ -10,12 +16,6 @@ import { Metrica } from '../../../shared/metrica/metrica';
 import { DataFormatError } from '../../../shared/types/data-format-error';
 import { DateTime } from '../../../shared/types/date-time';
 import type { ClassType } from '../../../toolkit/class-type';
-import { SelectChannelEvent } from '../../channels-list/bloc/channels-event';
-import {
-  ChannelSelectedState,
-  ChannelsReadyState,
-  type ChannelsState,
-} from '../../channels-list/bloc/channels-state';
 import { ProgramRepository } from '../program-repository';
 import {
   GUIDE_RELOAD_DELAY_MS,

@@ -1,11 +1,11 @@
+import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
+import { ChannelSelectedState, type ChannelsState } from '../../../entities/channels/bloc/channels-state';
 import { Unauthorized } from '../../../shared/api/http-errors';
 import type { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
 import { Metrica } from '../../../shared/metrica/metrica';
 import { type Clock, DateTime, systemClock } from '../../../shared/types/date-time';
 import { Bloc, type Emit } from '../../../toolkit/bloc';
-import { SelectChannelEvent } from '../../channels-list/bloc/channels-event';
-import { ChannelSelectedState, type ChannelsState } from '../../channels-list/bloc/channels-state';
 import { ProgramRepository } from '../program-repository';
 import {
   GetChannelProgramEvent,

@@ -1,6 +1,11 @@
 import type { ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { vi } from 'vitest';
+import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
+import { InitChannelsEvent } from '../../../entities/channels/bloc/channels-event';
+import { ChannelSettings } from '../../../entities/channels/channel-settings';
+import { CHANNEL_SETTINGS_KEY } from '../../../entities/channels/channel-settings-storage';
+import { ChannelsRepository } from '../../../entities/channels/channels-repository';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../../entities/tv-app';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import { InternalServerError } from '../../../shared/api/http-errors';
@@ -15,11 +20,6 @@ import { Provide } from '../../../toolkit/lookup';
 import { ManualFrameSource } from '../../../toolkit/manual-frame-source';
 import { FocusProvider, FocusRoot, useFocusScope } from '../../../toolkit/use-focus';
 import { KeyDispatcherContext } from '../../../toolkit/use-global-key-handler';
-import { ChannelsBloc } from '../../channels-list/bloc/channels-bloc';
-import { InitChannelsEvent } from '../../channels-list/bloc/channels-event';
-import { ChannelSettings } from '../../channels-list/channel-settings';
-import { CHANNEL_SETTINGS_KEY } from '../../channels-list/channel-settings-storage';
-import { ChannelsRepository } from '../../channels-list/channels-repository';
 import { ProgramBloc } from '../bloc/program-bloc';
 import { ProgramRepository } from '../program-repository';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ChannelsEvent, SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import { NavigationListController, PROGRAM_LIST_SCOPE_LABEL } from '../../../entities/navigation-list';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';
@@ -7,8 +8,7 @@ import { DateTime } from '../../../shared/types/date-time';
 import type { FocusScope } from '../../../toolkit/focus-scope';
 import { Provide } from '../../../toolkit/lookup';
 import { mountForTest } from '../../../toolkit/mount-for-test';
-import { type ChannelsEvent, SelectChannelEvent } from '../../channels-list/bloc/channels-event';
-import { ProgramDescController } from '../../program-desc/program-desc-controller';
+import { ProgramDescController } from '../../program-desc';
 import { GUIDE_UNAVAILABLE_MESSAGE, ProgramBloc } from '../bloc/program-bloc';
 import { GetChannelProgramEvent, ProgramEvent } from '../bloc/program-event';
 import { ErrorProgramState, type ProgramState } from '../bloc/program-state';

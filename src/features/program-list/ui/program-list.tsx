@@ -1,4 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useScreenScale } from '../../../app/use-screen-scale';
+import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
 import {
   FocusWidget,
   NavigationList,
@@ -16,8 +18,7 @@ import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { useLookup } from '../../../toolkit/lookup';
 import { useBlocListener, useBlocState } from '../../../toolkit/use-bloc';
 import { useHasFocus, useNearestFocusScope } from '../../../toolkit/use-focus';
-import { ChannelsBloc } from '../../channels-list/bloc/channels-bloc';
-import type { ProgramDescController } from '../../program-desc/program-desc-controller';
+import type { ProgramDescController } from '../../program-desc';
 import { GUIDE_UNAVAILABLE_MESSAGE, ProgramBloc } from '../bloc/program-bloc';
 import { SelectProgramEvent } from '../bloc/program-event';
 import {
@@ -37,7 +38,6 @@ import {
 } from './program-marks';
 import { ProgramTile, programRowHeight } from './program-tile';
 import { markColor } from './record-indicator';
-import { useScreenScale } from './use-screen-scale';
 import './program-list.css';
 
 /** The list is built again this often, so that the marks follow the clock. */

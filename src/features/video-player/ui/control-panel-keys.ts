@@ -2,7 +2,7 @@ import type { TvApp } from '../../../entities/tv-app';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { addPostFrameCallback } from '../../../toolkit/post-frame';
-import type { TvRemoteControl } from '../../tv-remote/tv-remote-control';
+import type { TvRemoteControl } from '../../tv-remote';
 import { StatusVideo } from '../status-video';
 import type { VideoController } from '../video-controller';
 

@@ -7,7 +7,7 @@ import { useAnimationController } from '../../../toolkit/use-animation-controlle
 import { FocusProvider, useFocusScope } from '../../../toolkit/use-focus';
 import { useGlobalKeyHandler } from '../../../toolkit/use-global-key-handler';
 import { useSelect } from '../../../toolkit/use-observable';
-import { TvRemoteControl } from '../../tv-remote/tv-remote-control';
+import { TvRemoteControl } from '../../tv-remote';
 import type { VideoController } from '../video-controller';
 import { ChannelLabel } from './channel-label';
 import {

@@ -1,8 +1,8 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CHANNELS_MESSAGE } from '../../../entities/channels/bloc/channels-bloc';
+import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
-import { NO_CHANNELS_MESSAGE } from '../../../features/channels-list/bloc/channels-bloc';
-import { SelectChannelEvent } from '../../../features/channels-list/bloc/channels-event';
 import { STREAM_ERROR_MESSAGE } from '../../../features/video-player/ui/video-player-screen';
 import { Double } from '../../../platform/method-channel/channel-value';
 import { Metrica } from '../../../shared/metrica/metrica';

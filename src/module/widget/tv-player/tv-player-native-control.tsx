@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { TvApp } from '../../../entities/tv-app';
-import { playerLayerFrame } from '../../../entities/tv-layout';
-import { ChannelsBloc } from '../../../features/channels-list/bloc/channels-bloc';
+import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
 import {
   ChannelSelectedState,
   ChannelsErrorState,
   ChannelsInitialState,
   type ChannelsState,
-} from '../../../features/channels-list/bloc/channels-state';
+} from '../../../entities/channels/bloc/channels-state';
+import { TvApp } from '../../../entities/tv-app';
+import { playerLayerFrame } from '../../../entities/tv-layout';
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { type ProgramState, SetProgramLabelState } from '../../../features/program-list/bloc/program-state';
 import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';

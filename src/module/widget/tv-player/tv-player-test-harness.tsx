@@ -1,9 +1,9 @@
 import { act } from 'preact/test-utils';
 import { vi } from 'vitest';
+import { ChannelsBloc, type ChannelsMetrica } from '../../../entities/channels/bloc/channels-bloc';
+import { InitChannelsEvent } from '../../../entities/channels/bloc/channels-event';
+import { ChannelsRepository } from '../../../entities/channels/channels-repository';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../../entities/tv-app';
-import { ChannelsBloc, type ChannelsMetrica } from '../../../features/channels-list/bloc/channels-bloc';
-import { InitChannelsEvent } from '../../../features/channels-list/bloc/channels-event';
-import { ChannelsRepository } from '../../../features/channels-list/channels-repository';
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { ProgramRepository } from '../../../features/program-list/program-repository';
 import { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';

@@ -1,5 +1,5 @@
-import { Styles } from '../../../app/styles';
-import { useScreenSize } from '../../../toolkit/use-screen-size';
+import { useScreenSize } from '../toolkit/use-screen-size';
+import { Styles } from './styles';
 
 /**
  * The theme's scale factor for the current screen, as the application root computes it (logical screen

@@ -1,6 +1,0 @@
-export * from './program-list';
-export * from './program-marks';
-export * from './program-progress';
-export * from './program-tile';
-export * from './record-indicator';
-export * from './use-screen-scale';

@@ -1,0 +1,2 @@
+export * from './tv-remote-control';
+export * from './tv-remote-feature';
