@@ -11,7 +11,7 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { OrientationLock } from '../../platform/orientation';
 import type { ChannelModel } from '../../shared/api/v1/channels/channel-model';
 import { AnimationController, Provide, useFrameSource, useLookup, useScreenSize } from '../../toolkit';
-import { DrawerWidget } from '../../widget/drawer/drawer-widget';
+import { DrawerWidget } from '../../widget/drawer';
 import { TvPlayerNativeControl } from '../widget/tv-player/tv-player-native-control';
 import './pages.css';
 

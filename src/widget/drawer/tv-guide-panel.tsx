@@ -6,9 +6,9 @@ import {
 } from '../../entities/navigation-list';
 import { usePostFrameScheduler } from '../../entities/navigation-list/use-post-frame-scheduler';
 import { TvApp } from '../../entities/tv-app';
-import { ChannelList } from '../../features/channels-list/ui/channel-list';
+import { ChannelList } from '../../features/channels-list';
+import { ProgramDesc } from '../../features/program-desc';
 import { ProgramDescController } from '../../features/program-desc/program-desc-controller';
-import { ProgramDesc } from '../../features/program-desc/ui/program-desc';
 import { ProgramList } from '../../features/program-list/ui/program-list';
 import { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import type { AnimationStatus } from '../../toolkit/animation-controller';
