@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ManualFrameSource } from '../../tests/support/manual-frame-source';
 import { AnimationController } from '../toolkit/animation-controller';
-import { ManualFrameSource } from '../toolkit/manual-frame-source';
 import { DRAWER_ANIMATION_MS, TvApp } from './tv-app';
 
 function setup() {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiTestServer } from '../shared/api/api-test-server';
+import { ApiTestServer } from '../../tests/support/api-server';
 import {
   BrowserConnectivity,
   type ConnectionType,

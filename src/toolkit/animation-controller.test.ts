@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ManualFrameSource } from '../../tests/support/manual-frame-source';
 import { AnimationController, type AnimationStatus } from './animation-controller';
-import { ManualFrameSource } from './manual-frame-source';
 
 function setUp(duration = 300, value?: number) {
   const frames = new ManualFrameSource();

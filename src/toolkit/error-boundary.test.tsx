@@ -1,7 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
+import { mountForTest } from '../../tests/support/mount';
 import { ErrorBoundary } from './error-boundary';
-import { mountForTest } from './mount-for-test';
 
 let builds = 0;
 function Failing(): null {

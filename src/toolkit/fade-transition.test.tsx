@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ManualFrameSource } from '../../tests/support/manual-frame-source';
+import { mountForTest } from '../../tests/support/mount';
 import { AnimationController } from './animation-controller';
 import { FadeTransition } from './fade-transition';
-import { ManualFrameSource } from './manual-frame-source';
-import { mountForTest } from './mount-for-test';
 
 describe('FadeTransition', () => {
   it('follows the animation frame by frame without building its children again', () => {

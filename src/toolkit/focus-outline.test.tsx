@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
+import { mountForTest } from '../../tests/support/mount';
 import { FocusManager } from './focus-manager';
 import { installFocusOutline } from './focus-outline';
-import { mountForTest } from './mount-for-test';
 import { FocusProvider, FocusRoot, useFocusNode, useFocusScope } from './use-focus';
 
 function Item({ label }: { label: string }) {

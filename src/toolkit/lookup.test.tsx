@@ -1,9 +1,9 @@
 import { Component } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
+import { mountForTest } from '../../tests/support/mount';
 import { Bloc, BlocEvent, BlocState } from './bloc';
 import { Provide, useLookup } from './lookup';
-import { mountForTest } from './mount-for-test';
 import { Observable } from './observable';
 
 class Announcer extends Observable {

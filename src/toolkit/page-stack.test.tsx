@@ -1,8 +1,8 @@
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { ManualFrameSource } from '../../tests/support/manual-frame-source';
+import { mountForTest } from '../../tests/support/mount';
 import { FrameSourceContext } from './frame-source';
-import { ManualFrameSource } from './manual-frame-source';
-import { mountForTest } from './mount-for-test';
 import { type Navigator, PageRoute, PageStack, type RouteSettings, useNavigator } from './page-stack';
 
 function setUp() {

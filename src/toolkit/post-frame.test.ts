@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameSource } from './manual-frame-source';
+import { ManualFrameSource } from '../../tests/support/manual-frame-source';
 import {
   addPostFrameCallback,
   createPostFrameScheduler,

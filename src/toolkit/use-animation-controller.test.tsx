@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ManualFrameSource } from '../../tests/support/manual-frame-source';
+import { mountForTest } from '../../tests/support/mount';
 import type { AnimationController } from './animation-controller';
 import { FrameSourceContext } from './frame-source';
-import { ManualFrameSource } from './manual-frame-source';
-import { mountForTest } from './mount-for-test';
 import { useAnimationController } from './use-animation-controller';
 
 describe('useAnimationController', () => {

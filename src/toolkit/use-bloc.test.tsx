@@ -1,7 +1,7 @@
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
+import { mountForTest } from '../../tests/support/mount';
 import { BlocState, type StateStream } from './bloc';
-import { mountForTest } from './mount-for-test';
 import { type StateFilter, useBlocListener, useBlocState } from './use-bloc';
 
 class Loading extends BlocState {}

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountForTest } from '../../tests/support/mount';
 import { FocusManager } from './focus-manager';
 import { FocusNode } from './focus-node';
 import type { LogicalKeyEvent } from './keys';
-import { mountForTest } from './mount-for-test';
 import {
   FocusProvider,
   FocusRoot,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { mountForTest } from '../../tests/support/mount';
 import { FocusManager } from './focus-manager';
 import { KeyDispatcher, type KeyEventSource } from './key-dispatcher';
 import type { LogicalKeyEvent } from './keys';
-import { mountForTest } from './mount-for-test';
 import { KeyDispatcherContext, useGlobalKeyHandler } from './use-global-key-handler';
 
 const quiet: KeyEventSource = new EventTarget();

@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { mountForTest } from './mount-for-test';
+import { mountForTest } from '../../tests/support/mount';
 import { Observable } from './observable';
 import { sameSelection, useObservable, useSelect } from './use-observable';
 

@@ -1,6 +1,6 @@
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { mountForTest } from './mount-for-test';
+import { mountForTest } from '../../tests/support/mount';
 import { useScreenSize } from './use-screen-size';
 
 const setViewport = (size: { width: number; height: number }) =>

@@ -1,10 +1,6 @@
 import fc from 'fast-check';
-import {
-  type IsoDateTimeText,
-  impossibleIsoDateTimeText,
-  isoDateTimeText,
-} from '../../../types/date-time-arbitraries-for-test';
-import { anyInteger, orNull, withUnknownKeys } from '../../../types/json-record-arbitraries-for-test';
+import { type IsoDateTimeText, impossibleIsoDateTimeText, isoDateTimeText } from './date-time-arbitraries';
+import { anyInteger, orNull, withUnknownKeys } from './json-record-arbitraries';
 
 /** The keys of a channel object, in the order in which they are read. */
 export const CHANNEL_KEYS = [

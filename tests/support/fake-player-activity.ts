@@ -1,10 +1,10 @@
-import type { ChannelValue } from '../../../platform/method-channel/channel-value';
+import { PLAYER_CHANNEL } from '../../src/module/features/video-player/video-player-channel';
+import type { ChannelValue } from '../../src/platform/method-channel/channel-value';
 import {
   type MethodCall,
   type MethodMessenger,
   PlatformException,
-} from '../../../platform/method-channel/method-channel';
-import { PLAYER_CHANNEL } from './video-player-channel';
+} from '../../src/platform/method-channel/method-channel';
 
 /**
  * A stand-in for the native player in unit tests: records every call the application sends, answers it

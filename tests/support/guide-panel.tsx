@@ -1,27 +1,27 @@
 import type { ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { vi } from 'vitest';
-import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
-import { InitChannelsEvent } from '../../../entities/channels/bloc/channels-event';
-import { ChannelSettings } from '../../../entities/channels/channel-settings';
-import { CHANNEL_SETTINGS_KEY } from '../../../entities/channels/channel-settings-storage';
-import { ChannelsRepository } from '../../../entities/channels/channels-repository';
-import { DRAWER_ANIMATION_MS, TvApp } from '../../../entities/tv-app';
-import { MemoryKeyValueStore } from '../../../platform/key-value-store';
-import { InternalServerError } from '../../../shared/api/http-errors';
-import type { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
-import type { ProgramModel } from '../../../shared/api/v1/programs/program-model';
-import { AnimationController } from '../../../toolkit/animation-controller';
-import { FocusManager } from '../../../toolkit/focus-manager';
-import type { FocusScope } from '../../../toolkit/focus-scope';
-import { KeyDispatcher } from '../../../toolkit/key-dispatcher';
-import type { KeyEventKind, LogicalKey } from '../../../toolkit/keys';
-import { Provide } from '../../../toolkit/lookup';
-import { ManualFrameSource } from '../../../toolkit/manual-frame-source';
-import { FocusProvider, FocusRoot, useFocusScope } from '../../../toolkit/use-focus';
-import { KeyDispatcherContext } from '../../../toolkit/use-global-key-handler';
-import { ProgramBloc } from '../bloc/program-bloc';
-import { ProgramRepository } from '../program-repository';
+import { ChannelsBloc } from '../../src/entities/channels/bloc/channels-bloc';
+import { InitChannelsEvent } from '../../src/entities/channels/bloc/channels-event';
+import { ChannelSettings } from '../../src/entities/channels/channel-settings';
+import { CHANNEL_SETTINGS_KEY } from '../../src/entities/channels/channel-settings-storage';
+import { ChannelsRepository } from '../../src/entities/channels/channels-repository';
+import { DRAWER_ANIMATION_MS, TvApp } from '../../src/entities/tv-app';
+import { ProgramBloc } from '../../src/features/program-list/bloc/program-bloc';
+import { ProgramRepository } from '../../src/features/program-list/program-repository';
+import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
+import { InternalServerError } from '../../src/shared/api/http-errors';
+import type { ChannelModel } from '../../src/shared/api/v1/channels/channel-model';
+import type { ProgramModel } from '../../src/shared/api/v1/programs/program-model';
+import { AnimationController } from '../../src/toolkit/animation-controller';
+import { FocusManager } from '../../src/toolkit/focus-manager';
+import type { FocusScope } from '../../src/toolkit/focus-scope';
+import { KeyDispatcher } from '../../src/toolkit/key-dispatcher';
+import type { KeyEventKind, LogicalKey } from '../../src/toolkit/keys';
+import { Provide } from '../../src/toolkit/lookup';
+import { FocusProvider, FocusRoot, useFocusScope } from '../../src/toolkit/use-focus';
+import { KeyDispatcherContext } from '../../src/toolkit/use-global-key-handler';
+import { ManualFrameSource } from './manual-frame-source';
 
 // Test support for the elements of the drawer's guide panel: the page's state machines with the guide
 // and the catalogue served from memory (the periodic refresh of the channel list fails), a drawer, a

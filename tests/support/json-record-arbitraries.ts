@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import { DataFormatError, type JsonObject } from './data-format-error';
+import { DataFormatError, type JsonObject } from '../../src/shared/types/data-format-error';
 
 /**
  * Generators and checks shared by the property tests of the JSON record readers: valid records, the

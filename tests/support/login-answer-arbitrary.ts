@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { anyInteger, orNull, withUnknownKeys } from '../../../types/json-record-arbitraries-for-test';
+import { anyInteger, orNull, withUnknownKeys } from './json-record-arbitraries';
 
 /** The keys of a sign-in answer, in the order of its JSON form. */
 export const LOGIN_ANSWER_KEYS = [

@@ -1,4 +1,4 @@
-import type { FrameSource } from './frame-source';
+import type { FrameSource } from '../../src/toolkit/frame-source';
 
 /** A frame source driven by hand, for tests: each `frame` delivers one frame at a chosen timestamp. */
 export class ManualFrameSource implements FrameSource {

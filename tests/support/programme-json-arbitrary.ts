@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import type { JsonObject } from '../../../types/data-format-error';
-import { isoDateTimeText } from '../../../types/date-time-arbitraries-for-test';
-import { anyInteger, orNull, withUnknownKeys } from '../../../types/json-record-arbitraries-for-test';
+import type { JsonObject } from '../../src/shared/types/data-format-error';
+import { isoDateTimeText } from './date-time-arbitraries';
+import { anyInteger, orNull, withUnknownKeys } from './json-record-arbitraries';
 
 /** The keys of a guide entry, in the order in which they are read. */
 export const PROGRAMME_KEYS = ['channel_id', 'title', 'age', 'start', 'stop', 'category', 'desc'];

@@ -1,6 +1,5 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import {
   accepts,
   anyInteger,
@@ -11,7 +10,8 @@ import {
   readOrFormatFailure,
   withOneKeyChanged,
   withUnknownKeys,
-} from '../../shared/types/json-record-arbitraries-for-test';
+} from '../../../tests/support/json-record-arbitraries';
+import { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import { ChannelSettings } from './channel-settings';
 
 const KEYS = ['filterChannelType', 'listFavorite', 'lastSelected'];

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountForTest } from '../../../tests/support/mount';
 import {
   FocusManager,
   type FocusNode,
@@ -12,7 +13,6 @@ import {
   useFocusNode,
   useFocusScope,
 } from '../../toolkit';
-import { mountForTest } from '../../toolkit/mount-for-test';
 import { FocusWidget } from './focus-widget';
 
 function Zone({ label, children }: { label: string; children?: ComponentChildren }) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
 import { createPostFrameScheduler, FocusManager, FocusScope } from '../../toolkit';
-import { ManualFrameSource } from '../../toolkit/manual-frame-source';
 import { NavigationListController } from './navigation-list-controller';
 import { MOVE_GATE_MS, NavigationListState } from './navigation-list-state';
 import { PositionedListModel } from './positioned-list-model';

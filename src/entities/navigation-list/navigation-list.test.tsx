@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
+import { mountForTest } from '../../../tests/support/mount';
 import {
   FocusManager,
   type FocusNode,
@@ -14,8 +16,6 @@ import {
   useFocusNode,
   useFocusScope,
 } from '../../toolkit';
-import { ManualFrameSource } from '../../toolkit/manual-frame-source';
-import { mountForTest } from '../../toolkit/mount-for-test';
 import { CHANNEL_LIST_SCOPE_LABEL } from './focus-scope-labels';
 import { FocusWidget } from './focus-widget';
 import type { ListMeasurement } from './list-measurement';

@@ -1,8 +1,8 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
+import { mountForTest } from '../../../tests/support/mount';
 import { FrameSourceContext } from '../../toolkit';
-import { ManualFrameSource } from '../../toolkit/manual-frame-source';
-import { mountForTest } from '../../toolkit/mount-for-test';
 import type { ListMeasurement } from './list-measurement';
 import { PositionedList } from './positioned-list';
 import { PositionedListModel } from './positioned-list-model';

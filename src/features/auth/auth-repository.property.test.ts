@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { anyJsonText, readOrFormatFailure } from '../../../tests/support/json-record-arbitraries';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { DataFormatError } from '../../shared/types/data-format-error';
-import { anyJsonText, readOrFormatFailure } from '../../shared/types/json-record-arbitraries-for-test';
 import { AuthRepository, USER_DATA_KEY } from './auth-repository';
 import { UserData } from './user-data';
 

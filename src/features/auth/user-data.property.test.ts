@@ -1,11 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
-  LOGIN_ANSWER_KEYS,
-  validLoginAnswer,
-} from '../../shared/api/v1/auth/login-answer-arbitrary-for-test';
-import { UserDataResponse } from '../../shared/api/v1/auth/user-data-response';
-import {
   accepts,
   anyInteger,
   anyJsonText,
@@ -14,7 +9,9 @@ import {
   readOrFormatFailure,
   withOneKeyChanged,
   withUnknownKeys,
-} from '../../shared/types/json-record-arbitraries-for-test';
+} from '../../../tests/support/json-record-arbitraries';
+import { LOGIN_ANSWER_KEYS, validLoginAnswer } from '../../../tests/support/login-answer-arbitrary';
+import { UserDataResponse } from '../../shared/api/v1/auth/user-data-response';
 import { UserData } from './user-data';
 
 const KEYS = [

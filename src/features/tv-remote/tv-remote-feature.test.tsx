@@ -1,5 +1,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
+import { mountForTest } from '../../../tests/support/mount';
 import {
   type ChannelsEvent,
   NextChannelEvent,
@@ -12,8 +14,6 @@ import { FocusManager } from '../../toolkit/focus-manager';
 import { KeyDispatcher, type KeyEventSource } from '../../toolkit/key-dispatcher';
 import type { KeyInput } from '../../toolkit/key-map';
 import { Provide, useLookup } from '../../toolkit/lookup';
-import { ManualFrameSource } from '../../toolkit/manual-frame-source';
-import { mountForTest } from '../../toolkit/mount-for-test';
 import { KeyDispatcherContext } from '../../toolkit/use-global-key-handler';
 import { TvRemoteControl } from './tv-remote-control';
 import { TvRemoteFeature } from './tv-remote-feature';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePlayerActivity } from '../../module/features/video-player/fake-player-activity';
+import { FakePlayerActivity } from '../../../tests/support/fake-player-activity';
 import { VideoPlayerChannel } from '../../module/features/video-player/video-player-channel';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { Double } from '../../platform/method-channel/channel-value';

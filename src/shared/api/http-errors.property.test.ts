@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Metrica } from '../metrica/metrica';
+import { ApiTestServer } from '../../../tests/support/api-server';
 import {
   accepts,
   anyInteger,
@@ -11,8 +11,8 @@ import {
   readOrFormatFailure,
   withOneKeyChanged,
   withUnknownKeys,
-} from '../types/json-record-arbitraries-for-test';
-import { ApiTestServer } from './api-test-server';
+} from '../../../tests/support/json-record-arbitraries';
+import { Metrica } from '../metrica/metrica';
 import { Http } from './http';
 import {
   HttpError,

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiTestServer, type CannedAnswer } from '../../../tests/support/api-server';
 import { Metrica } from '../metrica/metrica';
 import { DataFormatError } from '../types/data-format-error';
-import { ApiTestServer, type CannedAnswer } from './api-test-server';
 import { Http } from './http';
 import {
   HttpError,

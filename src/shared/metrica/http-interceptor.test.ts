@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiTestServer } from '../api/api-test-server';
+import { ApiTestServer } from '../../../tests/support/api-server';
 import { Http } from '../api/http';
 import type { LogRecord } from './log-printer';
 import { Metrica } from './metrica';

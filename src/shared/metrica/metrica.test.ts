@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiTestServer } from '../api/api-test-server';
+import { ApiTestServer } from '../../../tests/support/api-server';
 import { Http } from '../api/http';
 import { InternalServerError, Unauthorized, UnknownHttpError, UnprocessableEntity } from '../api/http-errors';
 import { MetricsChannelChangeModel } from '../api/v1/metrics/metrics-channel-change-model';
-import { MetricsProgramChangeModel } from '../api/v1/metrics/metrics-program-change-model';
+import { MetricsProgramChangeModel } from '../api/v1/metrics/metrics-model';
 import { DataFormatError } from '../types/data-format-error';
 import { DateTime } from '../types/date-time';
 import type { LogRecord } from './log-printer';

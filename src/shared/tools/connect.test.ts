@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiTestServer } from '../../../tests/support/api-server';
 import type { ConnectionType, Connectivity } from '../../platform/connectivity';
-import { ApiTestServer } from '../api/api-test-server';
 import { Connect } from './connect';
 
 class FakeConnectivity implements Connectivity {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_ZONES, useTimeZone } from '../../../tests/support/time-zone';
 import { DataFormatError } from './data-format-error';
 import { formatHm, formatHms, formatWeekdayDate, toScreenTime } from './date-format';
 import { DateTime } from './date-time';
-import { TEST_ZONES, useTimeZone } from './time-zone-for-test';
 
 const utcMs = (text: string) => Date.parse(text);
 

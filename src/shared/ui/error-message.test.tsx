@@ -1,7 +1,7 @@
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
+import { mountForTest } from '../../../tests/support/mount';
 import { FocusManager, FocusRoot } from '../../toolkit';
-import { mountForTest } from '../../toolkit/mount-for-test';
 import { ErrorMessage } from './error-message';
 
 describe('ErrorMessage', () => {

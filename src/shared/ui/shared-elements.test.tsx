@@ -1,8 +1,8 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
+import { mountForTest } from '../../../tests/support/mount';
 import { FrameSourceContext } from '../../toolkit';
-import { ManualFrameSource } from '../../toolkit/manual-frame-source';
-import { mountForTest } from '../../toolkit/mount-for-test';
 import { BackgroundScreen } from './background-screen';
 import { LogoAnimated, logoTurns } from './logo-animated';
 import { RefreshWidget } from './refresh-widget';

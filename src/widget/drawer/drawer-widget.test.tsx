@@ -1,5 +1,7 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
+import { mountForTest } from '../../../tests/support/mount';
 import { ChannelsBloc, type ChannelsMetrica } from '../../entities/channels/bloc/channels-bloc';
 import { InitChannelsEvent, SelectChannelEvent } from '../../entities/channels/bloc/channels-event';
 import { ChannelsRepository } from '../../entities/channels/channels-repository';
@@ -20,8 +22,6 @@ import { FrameSourceContext } from '../../toolkit/frame-source';
 import { KeyDispatcher } from '../../toolkit/key-dispatcher';
 import type { KeyEventKind, LogicalKey } from '../../toolkit/keys';
 import { Provide } from '../../toolkit/lookup';
-import { ManualFrameSource } from '../../toolkit/manual-frame-source';
-import { mountForTest } from '../../toolkit/mount-for-test';
 import { FocusRoot } from '../../toolkit/use-focus';
 import { KeyDispatcherContext } from '../../toolkit/use-global-key-handler';
 import { MENU_FOCUS_LABEL, PROGRAM_DESC_SCOPE_LABEL } from './drawer-focus-labels';

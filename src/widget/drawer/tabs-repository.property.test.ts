@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { anyJsonText, readOrFormatFailure } from '../../../tests/support/json-record-arbitraries';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { DataFormatError } from '../../shared/types/data-format-error';
-import { anyJsonText, readOrFormatFailure } from '../../shared/types/json-record-arbitraries-for-test';
 import { Tabs } from './tabs';
 import { TABS_SETTINGS_KEY, TabsRepository } from './tabs-repository';
 import { TabsSettings } from './tabs-settings';

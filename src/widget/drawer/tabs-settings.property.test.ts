@@ -8,7 +8,7 @@ import {
   readOrFormatFailure,
   withOneKeyChanged,
   withUnknownKeys,
-} from '../../shared/types/json-record-arbitraries-for-test';
+} from '../../../tests/support/json-record-arbitraries';
 import { Tabs } from './tabs';
 import { TabsSettings } from './tabs-settings';
 

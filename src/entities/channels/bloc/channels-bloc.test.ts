@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiTestServer, type CannedAnswer } from '../../../../tests/support/api-server';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
-import { ApiTestServer, type CannedAnswer } from '../../../shared/api/api-test-server';
 import { Http } from '../../../shared/api/http';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';

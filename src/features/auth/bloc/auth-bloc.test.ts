@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { webcrypto } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiTestServer, type CannedAnswer, type ReceivedRequest } from '../../../../tests/support/api-server';
 import type { KeyValueStore } from '../../../platform/key-value-store';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import { type CryptoLike, SecureStore } from '../../../platform/secure-store';
-import { ApiTestServer, type CannedAnswer, type ReceivedRequest } from '../../../shared/api/api-test-server';
 import { Http } from '../../../shared/api/http';
 import { MetricsChannelChangeModel } from '../../../shared/api/v1/metrics/metrics-channel-change-model';
 import type { LogRecord } from '../../../shared/metrica/log-printer';

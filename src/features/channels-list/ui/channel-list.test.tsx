@@ -1,4 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createGuidePanel,
+  settle,
+  stubListViewport,
+  wait,
+  Zone,
+} from '../../../../tests/support/guide-panel';
+import { mountForTest } from '../../../../tests/support/mount';
 import { NO_CHANNELS_MESSAGE, UPDATE_FAILED_MESSAGE } from '../../../entities/channels/bloc/channels-bloc';
 import {
   type ChannelsEvent,
@@ -13,15 +21,7 @@ import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
 import { Config } from '../../../shared/config/config';
 import { DateTime } from '../../../shared/types/date-time';
 import type { FocusScope } from '../../../toolkit/focus-scope';
-import { mountForTest } from '../../../toolkit/mount-for-test';
 import { GetChannelProgramEvent, type ProgramEvent } from '../../program-list';
-import {
-  createGuidePanel,
-  settle,
-  stubListViewport,
-  wait,
-  Zone,
-} from '../../program-list/ui/guide-panel-test-support';
 import { CHANNELS_LOADING_TEXT, ChannelList, GUIDE_LOAD_DELAY_MS } from './channel-list';
 import { dividerAfterIndex, NO_CHANNELS_TEXT } from './channel-list-view';
 

@@ -1,10 +1,10 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountForTest } from '../../../../tests/support/mount';
 import { FocusManager } from '../../../toolkit/focus-manager';
 import { FocusNode } from '../../../toolkit/focus-node';
 import { KeyDispatcher } from '../../../toolkit/key-dispatcher';
 import type { LogicalKey } from '../../../toolkit/keys';
-import { mountForTest } from '../../../toolkit/mount-for-test';
 import { FocusRoot } from '../../../toolkit/use-focus';
 import { KeyDispatcherContext } from '../../../toolkit/use-global-key-handler';
 import { ChannelTile } from './channel-tile';

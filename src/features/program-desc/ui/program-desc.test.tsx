@@ -1,10 +1,10 @@
 import { act } from 'preact/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountForTest } from '../../../../tests/support/mount';
 import { FocusManager } from '../../../toolkit/focus-manager';
 import type { FocusScope } from '../../../toolkit/focus-scope';
 import { KeyDispatcher } from '../../../toolkit/key-dispatcher';
 import type { KeyEventKind, LogicalKey } from '../../../toolkit/keys';
-import { mountForTest } from '../../../toolkit/mount-for-test';
 import { FocusProvider, FocusRoot, useFocusScope } from '../../../toolkit/use-focus';
 import { KeyDispatcherContext } from '../../../toolkit/use-global-key-handler';
 import { ProgramDescController } from '../program-desc-controller';

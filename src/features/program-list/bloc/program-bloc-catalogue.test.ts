@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiTestServer } from '../../../../tests/support/api-server';
 import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
 import { InitChannelsEvent, SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import { ChannelSelectedState, ChannelsReadyState } from '../../../entities/channels/bloc/channels-state';
 import { ChannelsRepository } from '../../../entities/channels/channels-repository';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
-import { ApiTestServer } from '../../../shared/api/api-test-server';
 import { Http } from '../../../shared/api/http';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { ApiTestServer, type CannedAnswer } from '../../../../tests/support/api-server';
 import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import {
   ChannelSelectedState,
   ChannelsReadyState,
   type ChannelsState,
 } from '../../../entities/channels/bloc/channels-state';
-import { ApiTestServer, type CannedAnswer } from '../../../shared/api/api-test-server';
 import { Http } from '../../../shared/api/http';
 import { InternalServerError, UnknownHttpError, UnprocessableEntity } from '../../../shared/api/http-errors';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';

@@ -1,4 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createGuidePanel,
+  settle,
+  stubListViewport,
+  VIEWPORT_HEIGHT,
+  wait,
+  Zone,
+} from '../../../../tests/support/guide-panel';
+import { mountForTest } from '../../../../tests/support/mount';
 import { type ChannelsEvent, SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import { NavigationListController, PROGRAM_LIST_SCOPE_LABEL } from '../../../entities/navigation-list';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
@@ -7,19 +16,10 @@ import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
 import { DateTime } from '../../../shared/types/date-time';
 import type { FocusScope } from '../../../toolkit/focus-scope';
 import { Provide } from '../../../toolkit/lookup';
-import { mountForTest } from '../../../toolkit/mount-for-test';
 import { ProgramDescController } from '../../program-desc';
 import { GUIDE_UNAVAILABLE_MESSAGE, ProgramBloc } from '../bloc/program-bloc';
 import { GetChannelProgramEvent, ProgramEvent } from '../bloc/program-event';
 import { ErrorProgramState, type ProgramState } from '../bloc/program-state';
-import {
-  createGuidePanel,
-  settle,
-  stubListViewport,
-  VIEWPORT_HEIGHT,
-  wait,
-  Zone,
-} from './guide-panel-test-support';
 import {
   GUIDE_ERROR_TITLE,
   LOADING_TEXT,

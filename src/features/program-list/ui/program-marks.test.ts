@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_ZONES, useTimeZone } from '../../../../tests/support/time-zone';
 import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
 import { DateTime } from '../../../shared/types/date-time';
-import { TEST_ZONES, useTimeZone } from '../../../shared/types/time-zone-for-test';
 import {
   archiveStartOf,
   dayHeaderText,

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
 import {
   ARCHIVE_CHANNEL,
   LIVE_CHANNEL,
@@ -7,7 +6,8 @@ import {
   type PlayerHarness,
   type PlayerHarnessOptions,
   useFakeClock,
-} from '../../../module/widget/tv-player/tv-player-test-harness';
+} from '../../../../tests/support/tv-player';
+import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
 import type { KeyEventKind, LogicalKey } from '../../../toolkit/keys';
 import { PANEL_FADE_MS } from './control-panel';
 

@@ -1,6 +1,5 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
 import {
   ARCHIVE_NOW_URL,
   MINUTE_MS,
@@ -8,7 +7,8 @@ import {
   type PlayerHarness,
   PROGRAM_START,
   useFakeClock,
-} from '../../../module/widget/tv-player/tv-player-test-harness';
+} from '../../../../tests/support/tv-player';
+import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
 import type { LogicalKey } from '../../../toolkit/keys';
 import { PANEL_FADE_MS } from './control-panel';
 

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountPlayer, type PlayerHarness, useFakeClock } from '../../../../tests/support/tv-player';
 import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
-import {
-  mountPlayer,
-  type PlayerHarness,
-  useFakeClock,
-} from '../../../module/widget/tv-player/tv-player-test-harness';
 import type { Double } from '../../../platform/method-channel/channel-value';
 import type { LogicalKey } from '../../../toolkit/keys';
 import { initListRatio } from '../dict';

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { anyInteger, orNull, readOrFormatFailure } from '../../../../tests/support/json-record-arbitraries';
 import {
   type ChannelValue,
   Double,
@@ -12,11 +13,6 @@ import {
 } from '../../../platform/method-channel/method-channel';
 import type { VideoPlayerData } from '../../../shared/interface/video-player-data';
 import { DataFormatError } from '../../../shared/types/data-format-error';
-import {
-  anyInteger,
-  orNull,
-  readOrFormatFailure,
-} from '../../../shared/types/json-record-arbitraries-for-test';
 import { PLAYER_CHANNEL, VideoPlayerChannel } from './video-player-channel';
 
 /** Hands out the bridge's inbound handler, so that a report's outcome is seen before the codec answers. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakePlayerActivity } from '../../../../tests/support/fake-player-activity';
 import { Double } from '../../../platform/method-channel/channel-value';
 import {
   MethodMessenger,
@@ -6,7 +7,6 @@ import {
   PlatformException,
 } from '../../../platform/method-channel/method-channel';
 import type { VideoPlayerData } from '../../../shared/interface/video-player-data';
-import { FakePlayerActivity } from './fake-player-activity';
 import { VideoPlayerChannel } from './video-player-channel';
 
 type Fields = Pick<

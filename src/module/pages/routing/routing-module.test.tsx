@@ -1,6 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ManualFrameSource } from '../../../../tests/support/manual-frame-source';
+import { mountForTest } from '../../../../tests/support/mount';
 import { AuthBloc } from '../../../features/auth/bloc/auth-bloc';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import {
@@ -11,8 +13,6 @@ import {
   PageStack,
   Provide,
 } from '../../../toolkit';
-import { ManualFrameSource } from '../../../toolkit/manual-frame-source';
-import { mountForTest } from '../../../toolkit/mount-for-test';
 import { ERROR_PAGE_TEXT } from '../error-page';
 import { OpacityPageAnimation } from './opacity-page-animation';
 import { RoutingModule } from './routing-module';

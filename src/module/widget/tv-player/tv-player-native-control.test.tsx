@@ -1,11 +1,5 @@
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_CHANNELS_MESSAGE } from '../../../entities/channels/bloc/channels-bloc';
-import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
-import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
-import { STREAM_ERROR_MESSAGE } from '../../../features/video-player/ui/video-player-screen';
-import { Double } from '../../../platform/method-channel/channel-value';
-import { Metrica } from '../../../shared/metrica/metrica';
 import {
   ARCHIVE_NOW_URL,
   LIVE_CHANNEL,
@@ -14,7 +8,13 @@ import {
   type PlayerHarness,
   type PlayerHarnessOptions,
   useFakeClock,
-} from './tv-player-test-harness';
+} from '../../../../tests/support/tv-player';
+import { NO_CHANNELS_MESSAGE } from '../../../entities/channels/bloc/channels-bloc';
+import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
+import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
+import { STREAM_ERROR_MESSAGE } from '../../../features/video-player/ui/video-player-screen';
+import { Double } from '../../../platform/method-channel/channel-value';
+import { Metrica } from '../../../shared/metrica/metrica';
 
 let player: PlayerHarness | undefined;
 

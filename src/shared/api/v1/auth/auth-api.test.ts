@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiTestServer } from '../../../../../tests/support/api-server';
 import { Metrica } from '../../../metrica/metrica';
 import { DataFormatError } from '../../../types/data-format-error';
-import { ApiTestServer } from '../../api-test-server';
 import { Http } from '../../http';
 import { Unauthorized } from '../../http-errors';
 import { login, refreshToken } from './auth-api';

@@ -7,7 +7,7 @@ import {
   throughJsonText,
   withOneKeyChanged,
   withUnknownKeys,
-} from '../../../types/json-record-arbitraries-for-test';
+} from '../../../../../tests/support/json-record-arbitraries';
 import { TokensData } from './tokens-data';
 
 const KEYS = ['tkn', 'reftkn'];

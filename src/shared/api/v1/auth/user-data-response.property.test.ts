@@ -6,8 +6,8 @@ import {
   readOrFormatFailure,
   throughJsonText,
   withOneKeyChanged,
-} from '../../../types/json-record-arbitraries-for-test';
-import { LOGIN_ANSWER_KEYS, validLoginAnswer } from './login-answer-arbitrary-for-test';
+} from '../../../../../tests/support/json-record-arbitraries';
+import { LOGIN_ANSWER_KEYS, validLoginAnswer } from '../../../../../tests/support/login-answer-arbitrary';
 import { UserDataResponse } from './user-data-response';
 
 const RULES = {

@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../types/date-time';
-import { instantMillisOf } from '../../../types/date-time-arbitraries-for-test';
+import { CHANNEL_KEYS, validChannel } from '../../../../../tests/support/channel-json-arbitrary';
+import { instantMillisOf } from '../../../../../tests/support/date-time-arbitraries';
 import {
   accepts,
   expectKeyRule,
   readOrFormatFailure,
   withOneKeyChanged,
-} from '../../../types/json-record-arbitraries-for-test';
-import { TEST_ZONES, useTimeZone } from '../../../types/time-zone-for-test';
-import { CHANNEL_KEYS, validChannel } from './channel-json-arbitrary-for-test';
+} from '../../../../../tests/support/json-record-arbitraries';
+import { TEST_ZONES, useTimeZone } from '../../../../../tests/support/time-zone';
+import { DateTime } from '../../../types/date-time';
 import { ChannelModel } from './channel-model';
 import { ChannelType } from './channel-type';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { TEST_ZONES, useTimeZone } from '../../../../../tests/support/time-zone';
 import { DataFormatError } from '../../../types/data-format-error';
 import { DateTime } from '../../../types/date-time';
-import { TEST_ZONES, useTimeZone } from '../../../types/time-zone-for-test';
 import { ChannelModel } from './channel-model';
 import { ChannelType } from './channel-type';
 

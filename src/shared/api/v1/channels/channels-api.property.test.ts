@@ -1,12 +1,12 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiTestServer } from '../../../../../tests/support/api-server';
+import { validChannel } from '../../../../../tests/support/channel-json-arbitrary';
+import { anyJsonText } from '../../../../../tests/support/json-record-arbitraries';
 import { Metrica } from '../../../metrica/metrica';
 import { DataFormatError } from '../../../types/data-format-error';
-import { anyJsonText } from '../../../types/json-record-arbitraries-for-test';
-import { ApiTestServer } from '../../api-test-server';
 import { Http } from '../../http';
-import { validChannel } from './channel-json-arbitrary-for-test';
 import { getAllChannels } from './channels-api';
 
 let server: ApiTestServer;

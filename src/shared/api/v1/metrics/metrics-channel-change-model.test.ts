@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiTestServer } from '../../../../../tests/support/api-server';
+import { useTimeZone } from '../../../../../tests/support/time-zone';
 import { Metrica } from '../../../metrica/metrica';
 import { DateTime } from '../../../types/date-time';
-import { useTimeZone } from '../../../types/time-zone-for-test';
-import { ApiTestServer } from '../../api-test-server';
 import { Http } from '../../http';
 import { ChannelModel } from '../channels/channel-model';
 import { ProgramModel } from '../programs/program-model';
 import { metricsChangeChannel } from './metrics-api';
 import { MetricsChannelChangeModel } from './metrics-channel-change-model';
-import { MetricsProgramChangeModel } from './metrics-program-change-model';
+import { MetricsProgramChangeModel } from './metrics-model';
 
 useTimeZone('Europe/Moscow', -180);
 

@@ -4,17 +4,17 @@ import {
   impossibleIsoDateTimeText,
   instantMillisOf,
   isoDateTimeText,
-} from '../../../types/date-time-arbitraries-for-test';
+} from '../../../../../tests/support/date-time-arbitraries';
 import {
   accepts,
   expectKeyRule,
   type KeyRule,
   readOrFormatFailure,
   withOneKeyChanged,
-} from '../../../types/json-record-arbitraries-for-test';
-import { TEST_ZONES, useTimeZone } from '../../../types/time-zone-for-test';
+} from '../../../../../tests/support/json-record-arbitraries';
+import { PROGRAMME_KEYS, validProgramme } from '../../../../../tests/support/programme-json-arbitrary';
+import { TEST_ZONES, useTimeZone } from '../../../../../tests/support/time-zone';
 import { ProgramModel } from './program-model';
-import { PROGRAMME_KEYS, validProgramme } from './programme-json-arbitrary-for-test';
 
 /** Whether a text is a date-time is left to the ISO properties below. */
 const dateTimeText: KeyRule = (v) => (typeof v === 'string' ? undefined : false);

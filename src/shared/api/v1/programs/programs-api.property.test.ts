@@ -1,13 +1,13 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiTestServer } from '../../../../../tests/support/api-server';
+import { anyJsonText } from '../../../../../tests/support/json-record-arbitraries';
+import { validProgramme } from '../../../../../tests/support/programme-json-arbitrary';
 import { Metrica } from '../../../metrica/metrica';
 import { DataFormatError } from '../../../types/data-format-error';
-import { anyJsonText } from '../../../types/json-record-arbitraries-for-test';
-import { ApiTestServer } from '../../api-test-server';
 import { Http } from '../../http';
 import { ProgramModel } from './program-model';
-import { validProgramme } from './programme-json-arbitrary-for-test';
 import { getTvGuideByChannelId } from './programs-api';
 
 let server: ApiTestServer;
