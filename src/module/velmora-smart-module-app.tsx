@@ -2,13 +2,14 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import { Styles } from '../app/styles';
 import { Auth } from '../features/auth/ui/auth';
 import { ImmersiveMode } from '../platform/immersive-mode';
+import type { AppServices } from '../shared/app-services';
 import {
   ErrorBoundary,
-  FocusManager,
   FocusRoot,
   installFocusOutline,
   KeyDispatcher,
   KeyDispatcherContext,
+  Provide,
   registerTizenKeys,
   useScreenSize,
 } from '../toolkit';
@@ -18,12 +19,13 @@ import { RoutingModule } from './pages/routing/routing-module';
 /**
  * The application root: the theme scaled to the screen height (rebuilt when the size changes), the
  * Russian locale, and the authentication gate, which hosts the page stack with the route table that
- * the root owns for its whole life.
+ * the root owns for its whole life. The app-wide services come built from the composition root and are
+ * provided to everything below.
  */
-export function VelmoraSmartModuleApp() {
+export function VelmoraSmartModuleApp({ services }: { services: AppServices }) {
   const [routing] = useState(() => new RoutingModule());
   const [initialRoute] = useState(() => takeInitialRoute(window.location, window.history));
-  const [keys] = useState(() => new KeyDispatcher(window, FocusManager.instance));
+  const [keys] = useState(() => new KeyDispatcher(window, services.focus));
   const { height } = useScreenSize();
   const styles = useMemo(() => new Styles(Styles.scaleFor(height)), [height]);
 
@@ -31,20 +33,22 @@ export function VelmoraSmartModuleApp() {
     const immersive = ImmersiveMode.forBrowser();
     immersive.enter();
     registerTizenKeys();
-    const removeOutline = import.meta.env.DEV ? installFocusOutline(FocusManager.instance) : undefined;
+    const removeOutline = import.meta.env.DEV ? installFocusOutline(services.focus) : undefined;
     return () => {
       immersive.dispose();
       removeOutline?.();
       keys.dispose();
     };
-  }, [keys]);
+  }, [keys, services]);
 
   return (
     <div class="theme-root" lang="ru" style={styles.theme.cssVariables}>
       <KeyDispatcherContext.Provider value={keys}>
-        <FocusRoot manager={FocusManager.instance}>
+        <FocusRoot manager={services.focus}>
           <ErrorBoundary>
-            <Auth routing={routing} initialRoute={initialRoute} />
+            <Provide value={services}>
+              <Auth routing={routing} initialRoute={initialRoute} />
+            </Provide>
           </ErrorBoundary>
         </FocusRoot>
       </KeyDispatcherContext.Provider>

@@ -15,8 +15,6 @@ function pathOf(node: FocusNode | null): FocusNode[] {
  * before those that gained it, then the manager's own listeners.
  */
 export class FocusManager {
-  static readonly instance: FocusManager = new FocusManager();
-
   readonly rootScope: FocusScope;
   private _primary: FocusNode | null = null;
   private _notifiedPrimary: FocusNode | null = null;

@@ -2,8 +2,10 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { ManualFrameSource } from '../../tests/support/manual-frame-source';
 import { mountForTest } from '../../tests/support/mount';
+import { FocusManager } from './focus-manager';
 import { FrameSourceContext } from './frame-source';
 import { type Navigator, PageRoute, PageStack, type RouteSettings, useNavigator } from './page-stack';
+import { FocusRoot } from './use-focus';
 
 function setUp() {
   const frames = new ManualFrameSource();
@@ -22,9 +24,11 @@ function setUp() {
     return new PageRoute(settings, <Page name={settings.name} />);
   };
   const view = mountForTest(
-    <FrameSourceContext.Provider value={frames}>
-      <PageStack initialRoute="/" onGenerateRoute={generate} />
-    </FrameSourceContext.Provider>,
+    <FocusRoot manager={new FocusManager()}>
+      <FrameSourceContext.Provider value={frames}>
+        <PageStack initialRoute="/" onGenerateRoute={generate} />
+      </FrameSourceContext.Provider>
+    </FocusRoot>,
   );
   const layers = () =>
     Array.from(view.container.firstElementChild!.children as HTMLCollectionOf<HTMLElement>).map((layer) => ({

@@ -1,6 +1,6 @@
 import { type ComponentChildren, createContext } from 'preact';
 import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { FocusManager } from './focus-manager';
+import type { FocusManager } from './focus-manager';
 import { FocusNode, type FocusNodeOptions } from './focus-node';
 import { FocusScope, type FocusScopeOptions } from './focus-scope';
 
@@ -18,7 +18,7 @@ export function focusElementOf(node: FocusNode): HTMLElement | undefined {
   return elements.get(node);
 }
 
-/** Puts a focus manager (and its root scope) under the elements inside; without it they use the default one. */
+/** Puts a focus manager (and its root scope) under the elements inside; every focus element needs one above it. */
 export function FocusRoot({ manager, children }: { manager: FocusManager; children?: ComponentChildren }) {
   return (
     <FocusManagerContext.Provider value={manager}>
@@ -39,8 +39,11 @@ export function FocusProvider({ node, children }: { node: FocusNode; children?: 
   );
 }
 
+/** The manager of the nearest `FocusRoot`; an element outside every root is a programming error and throws. */
 export function useFocusManager(): FocusManager {
-  return useContext(FocusManagerContext) ?? FocusManager.instance;
+  const manager = useContext(FocusManagerContext);
+  if (!manager) throw new Error('useFocusManager: no FocusRoot is above this element');
+  return manager;
 }
 
 /** The node that focus nodes created here attach to. */

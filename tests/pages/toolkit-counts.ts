@@ -83,8 +83,20 @@ function sumOver<T extends object>(refs: Set<WeakReference<T>>, count: (item: T)
   return sum;
 }
 
+/** The application's focus manager: the one that its key dispatcher routes the keys to. */
+function appFocusManager(): FocusManager {
+  const managers = new Set<FocusManager>();
+  for (const ref of dispatchers) {
+    const route = (ref.deref() as unknown as Record<string, unknown> | undefined)?._route;
+    if (route instanceof FocusManager) managers.add(route);
+  }
+  if (managers.size !== 1)
+    throw new Error(`expected one focus manager behind the key dispatchers, found ${managers.size}`);
+  return [...managers][0]!;
+}
+
 window.toolkitCounts = () => {
-  const manager = FocusManager.instance;
+  const manager = appFocusManager();
   let focusNodes = 0;
   let focusNodesWithKeyHandler = 0;
   let focusListeners = privateList(manager, '_listeners').length;

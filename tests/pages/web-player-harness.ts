@@ -5,7 +5,7 @@
  * {"$double": x}.
  */
 import { type ChannelValue, Double } from '../../src/platform/method-channel/channel-value';
-import { MethodChannel } from '../../src/platform/method-channel/method-channel';
+import { MethodChannel, MethodMessenger } from '../../src/platform/method-channel/method-channel';
 import { type InstalledWebPlayer, installWebPlayer, PLAYER_CHANNEL } from '../../src/platform/web-player';
 
 export type Plain =
@@ -65,7 +65,8 @@ function toPlain(value: ChannelValue): Plain {
   return value;
 }
 
-const channel = new MethodChannel(PLAYER_CHANNEL);
+const messenger = new MethodMessenger();
+const channel = new MethodChannel(PLAYER_CHANNEL, messenger);
 const reports: HarnessReport[] = [];
 channel.setMethodCallHandler((call) => {
   reports.push({ method: call.method, args: toPlain(call.arguments), at: performance.now() });
@@ -107,7 +108,7 @@ function nextStreamFrame(element: HTMLVideoElement): Promise<number> {
 const harness: WebPlayerHarness = {
   install(options = {}) {
     installed?.dispose();
-    installed = installWebPlayer({ preload: false, ...options });
+    installed = installWebPlayer({ messenger, preload: false, ...options });
   },
   uninstall() {
     installed?.dispose();

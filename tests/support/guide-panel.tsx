@@ -8,7 +8,7 @@ import { CHANNEL_SETTINGS_KEY } from '../../src/entities/channels/channel-settin
 import { ChannelsRepository } from '../../src/entities/channels/channels-repository';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../src/entities/tv-app';
 import { ProgramBloc } from '../../src/features/program-list/bloc/program-bloc';
-import { ProgramRepository } from '../../src/features/program-list/program-repository';
+import type { ProgramSource } from '../../src/features/program-list/program-repository';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
 import { InternalServerError } from '../../src/shared/api/http-errors';
 import type { ChannelModel } from '../../src/shared/api/v1/channels/channel-model';
@@ -22,6 +22,7 @@ import { Provide } from '../../src/toolkit/lookup';
 import { FocusProvider, FocusRoot, useFocusScope } from '../../src/toolkit/use-focus';
 import { KeyDispatcherContext } from '../../src/toolkit/use-global-key-handler';
 import { ManualFrameSource } from './manual-frame-source';
+import { offlineHttp } from './offline-http';
 
 // Test support for the elements of the drawer's guide panel: the page's state machines with the guide
 // and the catalogue served from memory (the periodic refresh of the channel list fails), a drawer, a
@@ -38,14 +39,12 @@ export function stubListViewport(): void {
 }
 
 /** The guide endpoint served from memory; records which channels were fetched. */
-export class MemoryGuide extends ProgramRepository {
+export class MemoryGuide implements ProgramSource {
   readonly fetched: number[] = [];
 
-  constructor(private readonly _guides: Map<number, ProgramModel[]>) {
-    super();
-  }
+  constructor(private readonly _guides: Map<number, ProgramModel[]>) {}
 
-  override async getProgramByChannelId(channelId: number): Promise<ProgramModel[]> {
+  async getProgramByChannelId(channelId: number): Promise<ProgramModel[]> {
     this.fetched.push(channelId);
     const guide = this._guides.get(channelId);
     if (guide === undefined) throw new Error(`no guide for channel ${channelId}`);
@@ -89,7 +88,7 @@ export async function createGuidePanel(options: GuidePanelOptions) {
   const silent = { trackingIsAllow: false, tracking() {}, i() {}, errorLogger() {} };
   const settings = new ChannelSettings(undefined, options.favorites ?? [], options.lastSelected);
   const store = new MemoryKeyValueStore({ [CHANNEL_SETTINGS_KEY]: settings.toString() });
-  const repository = new FailingServerCatalogue({ store });
+  const repository = new FailingServerCatalogue({ store, http: offlineHttp() });
   const channelsBloc = new ChannelsBloc(auth, { repository, metrica: silent });
   const guide = new MemoryGuide(options.guides ?? new Map());
   const programBloc = new ProgramBloc(auth, channelsBloc, { repository: guide, metrica: silent });

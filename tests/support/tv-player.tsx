@@ -5,7 +5,7 @@ import { InitChannelsEvent } from '../../src/entities/channels/bloc/channels-eve
 import { ChannelsRepository } from '../../src/entities/channels/channels-repository';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../src/entities/tv-app';
 import { ProgramBloc } from '../../src/features/program-list/bloc/program-bloc';
-import { ProgramRepository } from '../../src/features/program-list/program-repository';
+import type { ProgramSource } from '../../src/features/program-list/program-repository';
 import { VideoSettingsRepository } from '../../src/features/video-player/video-settings-repository';
 import { TvPlayerNativeControl } from '../../src/module/widget/tv-player/tv-player-native-control';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
@@ -23,6 +23,7 @@ import { FocusRoot } from '../../src/toolkit/use-focus';
 import { KeyDispatcherContext } from '../../src/toolkit/use-global-key-handler';
 import { FakePlayerActivity } from './fake-player-activity';
 import { mountForTest } from './mount';
+import { offlineHttp } from './offline-http';
 
 // A TV page in miniature for tests of the player: the real catalogue, programme store, TvApp, key
 // dispatcher and focus manager around a `TvPlayerNativeControl`, with a fake native player at the far
@@ -60,8 +61,8 @@ function channelJson(id: number, recordedTime: number) {
 const NEXT_STOP = DateTime.utc(2024, 3, 1, 12);
 
 /** The guide of every channel: the running programme "Новости" and the next one, "Погода". */
-class TwoProgramGuide extends ProgramRepository {
-  override async getProgramByChannelId(channelId: number): Promise<ProgramModel[]> {
+class TwoProgramGuide implements ProgramSource {
+  async getProgramByChannelId(channelId: number): Promise<ProgramModel[]> {
     const program = (title: string, start: DateTime, stop: DateTime) =>
       new ProgramModel({ channelId, title, isEmpty: false, start, stop });
     return [program('Новости', PROGRAM_START, PROGRAM_STOP), program('Погода', PROGRAM_STOP, NEXT_STOP)];
@@ -140,7 +141,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
   const drawer = new AnimationController({ duration: DRAWER_ANIMATION_MS });
   const tvApp = new TvApp(drawer);
   const channelsBloc = new ChannelsBloc(auth, {
-    repository: new ChannelsRepository({ store }),
+    repository: new ChannelsRepository({ store, http: offlineHttp() }),
     metrica: quietMetrica,
   });
   const programBloc = new ProgramBloc(auth, channelsBloc, {
@@ -150,6 +151,8 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
   const manager = new FocusManager();
   const dispatcher = new KeyDispatcher(new EventTarget(), manager);
   const lifecycle = new FakeLifecycle();
+  /** What the player logged as failures nobody else took. */
+  const logged: unknown[] = [];
   const ids = options.channels ?? [ARCHIVE_CHANNEL, LIVE_CHANNEL];
   channelsBloc.add(
     new InitChannelsEvent(
@@ -168,6 +171,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
                 messenger={messenger}
                 settingsRepository={new VideoSettingsRepository(store)}
                 lifecycle={lifecycle}
+                logError={(failure) => logged.push(failure)}
               />
             </Provide>
           </Provide>
@@ -217,6 +221,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
     programBloc,
     manager,
     lifecycle,
+    logged,
     view,
     wait,
     key,

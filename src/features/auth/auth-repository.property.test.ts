@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJsonText, readOrFormatFailure } from '../../../tests/support/json-record-arbitraries';
+import { offlineHttp } from '../../../tests/support/offline-http';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { DataFormatError } from '../../shared/types/data-format-error';
 import { AuthRepository, USER_DATA_KEY } from './auth-repository';
@@ -17,6 +18,7 @@ describe('AuthRepository.getUserDataFromStorage on any stored text', () => {
         const reports: unknown[] = [];
         const repository = new AuthRepository({
           store: new MemoryKeyValueStore({ [USER_DATA_KEY]: text }),
+          http: offlineHttp(),
           report: (failure) => reports.push(failure),
         });
         const expected = readOrFormatFailure(() => UserData.fromString(text));

@@ -1,6 +1,8 @@
 // @vitest-environment node
+
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { offlineHttp } from '../../../tests/support/offline-http';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { type CryptoLike, SecureStore, SecureStoreFailure } from '../../platform/secure-store';
 import { DataFormatError } from '../../shared/types/data-format-error';
@@ -30,7 +32,12 @@ function setUp(keys = newKey(), raw = new MemoryKeyValueStore()) {
   const reports: unknown[] = [];
   const report = (failure: unknown) => reports.push(failure);
   const store = new SecureStore(raw, keys, crypto, report);
-  const repository = new AuthRepository({ store, report, deviceName: async () => 'unused' });
+  const repository = new AuthRepository({
+    store,
+    http: offlineHttp(),
+    report,
+    deviceName: async () => 'unused',
+  });
   return { repository, raw, reports };
 }
 

@@ -1,11 +1,9 @@
 import { getDeviceName } from '../../platform/device-info';
 import type { KeyValueStore } from '../../platform/key-value-store';
-import { SecureStore } from '../../platform/secure-store';
-import { Http } from '../../shared/api/http';
+import type { Http } from '../../shared/api/http';
 import { login, refreshToken } from '../../shared/api/v1/auth/auth-api';
 import type { TokensData } from '../../shared/api/v1/auth/tokens-data';
 import type { UserDataResponse } from '../../shared/api/v1/auth/user-data-response';
-import { Metrica } from '../../shared/metrica/metrica';
 import { DataFormatError } from '../../shared/types/data-format-error';
 import { UserData } from './user-data';
 
@@ -13,26 +11,26 @@ import { UserData } from './user-data';
 export const USER_DATA_KEY = 'user-data';
 
 export interface AuthRepositoryOptions {
-  /** Where "user-data" lives; by default the encrypted store of the browser. */
-  store?: KeyValueStore;
-  http?: Http;
+  /** Where "user-data" lives: the encrypted store of the browser. */
+  store: KeyValueStore;
+  http: Http;
   /** Answers the device name sent as "user-agent". */
   deviceName?: () => Promise<string>;
   /** Receives the failures that make a stored record count as absent. */
-  report?: (failure: unknown) => void;
+  report: (failure: unknown) => void;
 }
 
 /** Storage of the credentials and the sign-in requests. */
 export class AuthRepository {
   private readonly _store: KeyValueStore;
-  private readonly _client: Http | undefined;
+  private readonly _http: Http;
   private readonly _deviceName: () => Promise<string>;
   private readonly _report: (failure: unknown) => void;
 
-  constructor(options: AuthRepositoryOptions = {}) {
-    this._report = options.report ?? ((failure) => Metrica.instance.errorLogger(failure));
-    this._store = options.store ?? SecureStore.forBrowser(this._report);
-    this._client = options.http;
+  constructor(options: AuthRepositoryOptions) {
+    this._report = options.report;
+    this._store = options.store;
+    this._http = options.http;
     this._deviceName = options.deviceName ?? (() => getDeviceName());
   }
 
@@ -70,11 +68,6 @@ export class AuthRepository {
 
   refreshTokens(reftkn: string): Promise<TokensData> {
     return refreshToken(reftkn, this._http);
-  }
-
-  /** Taken at the time of each request, so that creating the repository needs no client yet. */
-  private get _http(): Http {
-    return this._client ?? Http.api;
   }
 
   getDeviceName(): Promise<string> {

@@ -456,7 +456,10 @@ describe('VideoController aspect ratio and settings', () => {
     expect(store.values.get('video-player-settings')).toBe(text);
     expect(announced).toHaveLength(1);
     expect(controller.aspectRatio).toBe(value ?? 1.7777777777777777);
-    const reloaded = new VideoController(bridge, { settingsRepository: new VideoSettingsRepository(store) });
+    const reloaded = new VideoController(bridge, {
+      settingsRepository: new VideoSettingsRepository(store),
+      logError: (failure) => logged.push(failure),
+    });
     await reloaded.init();
     expect(reloaded.aspectRatio).toBe(value ?? bridge.data.aspectRatio);
   });

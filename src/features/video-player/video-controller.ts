@@ -1,14 +1,12 @@
 import type { ChannelSelectedFields } from '../../entities/channels/bloc/channels-state';
-import { LocalStorageKeyValueStore } from '../../platform/key-value-store';
 import type { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import type { IVideoPlayer } from '../../shared/interface/video-player';
-import { Metrica } from '../../shared/metrica/metrica';
 import { DateTime } from '../../shared/types/date-time';
 import { Observable } from '../../toolkit/observable';
 import { ProgramData } from './program-data';
 import { StatusVideo } from './status-video';
 import { VideoSettingsModel } from './video-settings-model';
-import { VideoSettingsRepository } from './video-settings-repository';
+import type { VideoSettingsRepository } from './video-settings-repository';
 
 /** How long the control panel stays after its last use. */
 export const CONTROL_PANEL_TIMEOUT_MS = 10_000;
@@ -27,8 +25,8 @@ export type PlaybackTick = (moment: DateTime, isLiveStream: boolean) => void;
 type TimerHandle = ReturnType<typeof setTimeout>;
 
 export interface VideoControllerOptions {
-  settingsRepository?: VideoSettingsRepository;
-  logError?: (failure: unknown) => void;
+  settingsRepository: VideoSettingsRepository;
+  logError: (failure: unknown) => void;
 }
 
 /**
@@ -57,16 +55,16 @@ export class VideoController extends Observable {
   private _startTimeFromUrl = DateTime.now();
   private _isLiveStream = false;
   private _progress = 0;
-  private readonly _logError: (failure: unknown) => void;
+  /** Where the failures that reach nobody else are logged. */
+  readonly logError: (failure: unknown) => void;
 
   constructor(
     readonly player: IVideoPlayer,
-    options: VideoControllerOptions = {},
+    options: VideoControllerOptions,
   ) {
     super();
-    this.settingsRepository =
-      options.settingsRepository ?? new VideoSettingsRepository(LocalStorageKeyValueStore.forBrowser());
-    this._logError = options.logError ?? ((failure) => Metrica.instance.errorLogger(failure));
+    this.settingsRepository = options.settingsRepository;
+    this.logError = options.logError;
   }
 
   get status(): StatusVideo {
@@ -137,7 +135,7 @@ export class VideoController extends Observable {
     try {
       this._videoPlayerSettings = await this.settingsRepository.getSettings();
     } catch (failure) {
-      this._logError(failure);
+      this.logError(failure);
       this._videoPlayerSettings = new VideoSettingsModel();
     }
     return this;
@@ -160,7 +158,7 @@ export class VideoController extends Observable {
       this.setStatus(StatusVideo.isPlaying);
       this.keepOpenedControlPanel();
     } catch (failure) {
-      this._logError(failure);
+      this.logError(failure);
       this.setStatus(StatusVideo.isError);
     }
   }
@@ -174,7 +172,7 @@ export class VideoController extends Observable {
       await this.player.pause();
       this._status = StatusVideo.isPause;
     } catch (failure) {
-      this._logError(failure);
+      this.logError(failure);
       this._status = StatusVideo.isError;
     }
     this.notifyListeners();
@@ -211,11 +209,11 @@ export class VideoController extends Observable {
     try {
       saved = await this.settingsRepository.saveVideoPlayerSettingsInStorage(this._videoPlayerSettings);
     } catch (failure) {
-      this._logError(failure);
+      this.logError(failure);
       return;
     }
     if (!saved) {
-      this._logError(new Error('Настройки плеера не сохранены'));
+      this.logError(new Error('Настройки плеера не сохранены'));
       return;
     }
     this.notifyListeners();
@@ -241,7 +239,7 @@ export class VideoController extends Observable {
       try {
         await this.player.init(this.player.data.source);
       } catch (failure) {
-        this._logError(failure);
+        this.logError(failure);
         this.setStatus(StatusVideo.isError);
         return;
       }
@@ -251,7 +249,7 @@ export class VideoController extends Observable {
     try {
       await this.player.seekTo(position);
     } catch (failure) {
-      this._logError(failure);
+      this.logError(failure);
     }
   }
 
@@ -276,7 +274,7 @@ export class VideoController extends Observable {
       this._status = StatusVideo.isPlaying;
       played = true;
     } catch (failure) {
-      this._logError(failure);
+      this.logError(failure);
       this._status = StatusVideo.isError;
       played = false;
     }

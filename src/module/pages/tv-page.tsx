@@ -2,16 +2,20 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChannelsBloc } from '../../entities/channels/bloc/channels-bloc';
 import { InitChannelsEvent } from '../../entities/channels/bloc/channels-event';
+import { ChannelsRepository } from '../../entities/channels/channels-repository';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../entities/tv-app';
 import { playerLayerFrame, tvLayout } from '../../entities/tv-layout';
 import { TvLifecycleHandler } from '../../entities/tv-lifecycle-handler';
 import { AuthBloc } from '../../features/auth/bloc/auth-bloc';
 import { ProgramBloc } from '../../features/program-list/bloc/program-bloc';
+import { ProgramRepository } from '../../features/program-list/program-repository';
+import { VideoSettingsRepository } from '../../features/video-player/video-settings-repository';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { OrientationLock } from '../../platform/orientation';
 import type { ChannelModel } from '../../shared/api/v1/channels/channel-model';
+import { AppServices } from '../../shared/app-services';
 import { AnimationController, Provide, useFrameSource, useLookup, useScreenSize } from '../../toolkit';
-import { DrawerWidget } from '../../widget/drawer';
+import { DrawerWidget, TabsRepository } from '../../widget/drawer';
 import { TvPlayerNativeControl } from '../widget/tv-player/tv-player-native-control';
 import './pages.css';
 
@@ -24,6 +28,10 @@ interface PageState {
   tvApp: TvApp;
   channelsBloc: ChannelsBloc;
   programBloc: ProgramBloc;
+  tabsRepository: TabsRepository;
+  playerSettings: VideoSettingsRepository;
+  logError: (failure: unknown) => void;
+  lifecycle: AppLifecycle;
 }
 
 /**
@@ -63,14 +71,37 @@ function PlayerLayer({
  */
 export function TvPage({ channels }: TvPageProps) {
   const authBloc = useLookup(AuthBloc);
+  const services = useLookup(AppServices);
   const frames = useFrameSource();
+  // The page-wide objects, built here over the app-wide services for as long as the page is shown.
   const [state] = useState<PageState>(() => {
+    const { http, metrica, store } = services;
     const drawerAnimation = new AnimationController({ duration: DRAWER_ANIMATION_MS, frames });
     const tvApp = new TvApp(drawerAnimation);
-    const channelsBloc = new ChannelsBloc(authBloc);
+    const channelsBloc = new ChannelsBloc(authBloc, {
+      repository: new ChannelsRepository({ store, http }),
+      metrica,
+    });
     channelsBloc.add(new InitChannelsEvent(channels));
-    const programBloc = new ProgramBloc(authBloc, channelsBloc);
-    return { drawerAnimation, tvApp, channelsBloc, programBloc };
+    const programBloc = new ProgramBloc(authBloc, channelsBloc, {
+      repository: new ProgramRepository(http),
+      metrica,
+    });
+    const tabsRepository = new TabsRepository({ store, metrica });
+    const playerSettings = new VideoSettingsRepository(store);
+    const logError = (failure: unknown) => metrica.errorLogger(failure);
+    // The lifecycle is watched only while the TV page is shown: by the catalogue refresh and the player.
+    const lifecycle = AppLifecycle.forBrowser();
+    return {
+      drawerAnimation,
+      tvApp,
+      channelsBloc,
+      programBloc,
+      tabsRepository,
+      playerSettings,
+      logError,
+      lifecycle,
+    };
   });
 
   useLayoutEffect(() => {
@@ -82,7 +113,7 @@ export function TvPage({ channels }: TvPageProps) {
     tvApp.addListener(clearCachedProgramList);
     const orientation = OrientationLock.forBrowser();
     orientation.lockLandscape();
-    const lifecycle = AppLifecycle.forBrowser();
+    const { lifecycle } = state;
     const reaction = new TvLifecycleHandler(channelsBloc);
     const unsubscribe = lifecycle.subscribe(reaction.handleStateChange);
     return () => {
@@ -107,9 +138,15 @@ export function TvPage({ channels }: TvPageProps) {
         <Provide value={state.tvApp} type={TvApp}>
           <div class="tv-page" data-channels={channels.length}>
             <PlayerLayer drawer={state.drawerAnimation} shrinkFactor={layout.shrinkFactor}>
-              <TvPlayerNativeControl scaleFactor={layout.shrinkFactor} />
+              <TvPlayerNativeControl
+                scaleFactor={layout.shrinkFactor}
+                messenger={services.messenger}
+                settingsRepository={state.playerSettings}
+                lifecycle={state.lifecycle}
+                logError={state.logError}
+              />
             </PlayerLayer>
-            <DrawerWidget width={layout.drawerWidth} />
+            <DrawerWidget width={layout.drawerWidth} repository={state.tabsRepository} />
           </div>
         </Provide>
       </Provide>

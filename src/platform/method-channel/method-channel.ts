@@ -41,8 +41,6 @@ export class MethodMessenger {
   private readonly _appHandlers = new Map<string, MethodCallHandler>();
   private readonly _nativeHandlers = new Map<string, MethodCallHandler>();
 
-  static readonly instance = new MethodMessenger();
-
   /** The native side of `channel`: where the application's calls go. */
   setNativeHandler(channel: string, handler: MethodCallHandler | null): void {
     if (handler) this._nativeHandlers.set(channel, handler);
@@ -107,7 +105,7 @@ function nextTask(): Promise<void> {
 export class MethodChannel {
   constructor(
     readonly name: string,
-    private readonly _messenger: MethodMessenger = MethodMessenger.instance,
+    private readonly _messenger: MethodMessenger,
   ) {}
 
   /** Calls the native side; completes with its answer, or fails with its error. */

@@ -1,4 +1,4 @@
-import { MethodMessenger } from '../method-channel/method-channel';
+import type { MethodMessenger } from '../method-channel/method-channel';
 import { PictureLayer } from './picture-layer';
 import { WebPlayer, type WebPlayerOptions } from './web-player';
 
@@ -6,7 +6,8 @@ import { WebPlayer, type WebPlayerOptions } from './web-player';
 export const PLAYER_CHANNEL = 'com.playerActivity';
 
 export interface InstallWebPlayerOptions extends WebPlayerOptions {
-  messenger?: MethodMessenger;
+  /** The application's messenger, whose native end of the player channel the web player answers. */
+  messenger: MethodMessenger;
   document?: Document;
   window?: Window;
   /** Fetch hls.js once the page has loaded, ahead of the first channel (default true). */
@@ -32,8 +33,8 @@ export function hostHasNativePlayer(win: TvHostWindow = window as TvHostWindow):
  * the interface and the player answers the application's calls and sends it "data" and "error"
  * reports. For hosts without a player of their own.
  */
-export function installWebPlayer(options: InstallWebPlayerOptions = {}): InstalledWebPlayer {
-  const messenger = options.messenger ?? MethodMessenger.instance;
+export function installWebPlayer(options: InstallWebPlayerOptions): InstalledWebPlayer {
+  const messenger = options.messenger;
   const doc = options.document ?? document;
   const win = options.window ?? window;
   const send = (method: string, args: unknown) => {

@@ -1,6 +1,5 @@
-import { Config } from '../config/config';
 import { HttpInterceptor } from '../metrica/http-interceptor';
-import { type LogSink, Metrica } from '../metrica/metrica';
+import type { LogSink } from '../metrica/metrica';
 import { ErrorInterceptor } from './error-interceptor';
 import { InternalServerError, Unauthorized, UnknownHttpError, UnprocessableEntity } from './http-errors';
 import {
@@ -43,19 +42,12 @@ export function checkErrors(failure: TransportFailure): never {
 
 /** The one client of the operator's API: JSON requests with the program's header set. */
 export class Http {
-  private static _api: Http | undefined;
-
-  static get api(): Http {
-    if (!Http._api) Http._api = new Http(Config.apiBaseUrl, Metrica.instance);
-    return Http._api;
-  }
-
   private _headers: HeaderSet = DEFAULT_HEADERS;
   private readonly _transport: HttpTransport;
 
   constructor(
     private readonly _baseUrl: string,
-    sink: LogSink = Metrica.instance,
+    sink: LogSink,
   ) {
     this._transport = new HttpTransport([new ErrorInterceptor(), new HttpInterceptor(sink)]);
   }

@@ -1,9 +1,9 @@
-import { Http } from '../api/http';
+import type { Http } from '../api/http';
 import { HttpError, Unauthorized } from '../api/http-errors';
 import { metricsChangeChannel } from '../api/v1/metrics/metrics-api';
 import { MetricsChannelChangeModel } from '../api/v1/metrics/metrics-channel-change-model';
 import type { IMetricsModel } from '../api/v1/metrics/metrics-model';
-import { ConsoleLogPrinter, DevelopmentFilter, type LogLevel, type LogPrinter } from './log-printer';
+import type { LogLevel, LogPrinter } from './log-printer';
 import { maskSecrets } from './mask';
 
 /** Where log entries go: information and error entries. */
@@ -45,19 +45,12 @@ function ownStack(value: unknown): string | undefined {
 
 /** The program's log sink. Every entry is masked before it reaches the printer. */
 export class Metrica implements LogSink {
-  private static _instance: Metrica | undefined;
-
-  static get instance(): Metrica {
-    if (!Metrica._instance) Metrica._instance = new Metrica();
-    return Metrica._instance;
-  }
-
   private _authBloc: MetricaAuthBloc | undefined;
 
   constructor(
-    readonly log: LogPrinter = new DevelopmentFilter(new ConsoleLogPrinter()),
-    /** The client that carries the viewing reports. */
-    private readonly _http: () => Http = () => Http.api,
+    readonly log: LogPrinter,
+    /** The client that carries the viewing reports; a sink without one sends none (logs only). */
+    private readonly _http?: () => Http,
   ) {}
 
   get authBloc(): MetricaAuthBloc | undefined {
@@ -117,6 +110,7 @@ export class Metrica implements LogSink {
    */
   private async _sendTrack(model: IMetricsModel): Promise<void> {
     try {
+      if (this._http === undefined) return;
       await sendMetricsModel(model, this._http());
     } catch (failure) {
       const bloc = this._authBloc;

@@ -1,16 +1,7 @@
-import { BrowserConnectivity, type Connectivity, isInternetReachable } from '../../platform/connectivity';
-import { Config } from '../config/config';
+import { type Connectivity, isInternetReachable } from '../../platform/connectivity';
 
 /** Whether the internet is reachable, and waiting until it is. */
 export class Connect {
-  private static _instance: Connect | undefined;
-
-  static get instance(): Connect {
-    if (!Connect._instance)
-      Connect._instance = new Connect(BrowserConnectivity.forBrowser(), Config.probeUrls);
-    return Connect._instance;
-  }
-
   private readonly _waiting = new Set<() => void>();
 
   constructor(

@@ -2,13 +2,14 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
 import { mountForTest } from '../../../tests/support/mount';
+import { offlineHttp } from '../../../tests/support/offline-http';
 import { ChannelsBloc, type ChannelsMetrica } from '../../entities/channels/bloc/channels-bloc';
 import { InitChannelsEvent, SelectChannelEvent } from '../../entities/channels/bloc/channels-event';
 import { ChannelsRepository } from '../../entities/channels/channels-repository';
 import { CHANNEL_LIST_SCOPE_LABEL, PROGRAM_LIST_SCOPE_LABEL } from '../../entities/navigation-list';
 import { DRAWER_ANIMATION_MS, TvApp } from '../../entities/tv-app';
 import { ProgramBloc } from '../../features/program-list/bloc/program-bloc';
-import { ProgramRepository } from '../../features/program-list/program-repository';
+import type { ProgramSource } from '../../features/program-list/program-repository';
 import { exitApp } from '../../platform/exit-app';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { ChannelModel } from '../../shared/api/v1/channels/channel-model';
@@ -50,8 +51,8 @@ function channelJson(id: number, description: string) {
   };
 }
 
-class OneProgramGuide extends ProgramRepository {
-  override async getProgramByChannelId(channelId: number): Promise<ProgramModel[]> {
+class OneProgramGuide implements ProgramSource {
+  async getProgramByChannelId(channelId: number): Promise<ProgramModel[]> {
     const start = DateTime.utc(2024, 3, 1, 10);
     const stop = DateTime.utc(2024, 3, 1, 11);
     return [new ProgramModel({ channelId, title: 'Новости', isEmpty: false, start, stop })];
@@ -95,7 +96,7 @@ async function mountDrawer(options: Options = {}) {
   const tvApp = new TvApp(animation);
   if (options.started !== false) tvApp.endStart();
   const channelsBloc = new ChannelsBloc(auth, {
-    repository: new ChannelsRepository({ store }),
+    repository: new ChannelsRepository({ store, http: offlineHttp() }),
     metrica: quietMetrica,
   });
   const programBloc = new ProgramBloc(auth, channelsBloc, {

@@ -9,7 +9,7 @@ import { DRAWER_FOCUS_LABEL } from './drawer-focus-labels';
 import type { IconTab } from './icon-tab';
 import { MenuBlock, type PanelBuilder } from './menu-block';
 import { hasGuidePanel, Tabs } from './tabs';
-import { TabsRepository } from './tabs-repository';
+import type { TabsRepository } from './tabs-repository';
 import type { TabsSettings } from './tabs-settings';
 import { TvGuidePanel } from './tv-guide-panel';
 import { useAnimationStyle } from './use-animation-style';
@@ -18,8 +18,8 @@ import './drawer.css';
 export interface DrawerWidgetProps {
   /** Width of the drawer in logical pixels, as the TV page computes it. */
   width: number;
-  /** Where the active tab is remembered; the browser's local storage unless given. */
-  repository?: TabsRepository;
+  /** Where the active tab is remembered. */
+  repository: TabsRepository;
 }
 
 /** The leave entry: the application ends at once, with exit status 0. */
@@ -54,7 +54,7 @@ const panelBuilder: PanelBuilder = (tab, panelWidth, menuFocusNode) =>
 export function DrawerWidget({ width, repository }: DrawerWidgetProps) {
   const tvApp = useLookup(TvApp);
   const animation = tvApp.drawerAnimation;
-  const [tabsRepository] = useState(() => repository ?? new TabsRepository());
+  const [tabsRepository] = useState(() => repository);
   const [settings, setSettings] = useState<TabsSettings | undefined>(undefined);
   // The closed drawer is built once the page's first channel plays, or as soon as it starts to open.
   const [built, setBuilt] = useState(() => tvApp.startIsOver || animation.status !== 'dismissed');

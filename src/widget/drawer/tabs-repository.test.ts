@@ -27,7 +27,9 @@ describe('TabsRepository', () => {
     const { store, repository } = repositoryWith();
     expect(await repository.saveTabsSettingsInStorage(new TabsSettings(Tabs.radio))).toBe(true);
     expect(store.values.get('tabs-settings')).toBe('{"activeTab":1}');
-    expect((await new TabsRepository({ store }).getSettings()).activeTab).toBe(Tabs.radio);
+    expect((await new TabsRepository({ store, metrica: { errorLogger() {} } }).getSettings()).activeTab).toBe(
+      Tabs.radio,
+    );
   });
 
   it.each([

@@ -1,14 +1,14 @@
-import { type KeyValueStore, LocalStorageKeyValueStore } from '../../platform/key-value-store';
-import { Metrica } from '../../shared/metrica/metrica';
+import type { KeyValueStore } from '../../platform/key-value-store';
+import type { Metrica } from '../../shared/metrica/metrica';
 import { TabsSettings } from './tabs-settings';
 
 export const TABS_SETTINGS_KEY = 'tabs-settings';
 
 export interface TabsRepositoryOptions {
-  /** Where "tabs-settings" lives; by default the browser's local storage. */
-  store?: KeyValueStore;
+  /** Where "tabs-settings" lives: the browser's local storage. */
+  store: KeyValueStore;
   /** Told about a stored value that cannot be read. */
-  metrica?: Pick<Metrica, 'errorLogger'>;
+  metrica: Pick<Metrica, 'errorLogger'>;
 }
 
 /** Keeps the drawer's active tab in the key-value store, rewritten whole on every save. */
@@ -16,9 +16,9 @@ export class TabsRepository {
   private readonly _store: KeyValueStore;
   private readonly _metrica: Pick<Metrica, 'errorLogger'>;
 
-  constructor(options: TabsRepositoryOptions = {}) {
-    this._store = options.store ?? LocalStorageKeyValueStore.forBrowser();
-    this._metrica = options.metrica ?? Metrica.instance;
+  constructor(options: TabsRepositoryOptions) {
+    this._store = options.store;
+    this._metrica = options.metrica;
   }
 
   /**

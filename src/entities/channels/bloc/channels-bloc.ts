@@ -4,7 +4,6 @@ import type { ChannelType } from '../../../shared/api/v1/channels/channel-type';
 import { MetricsChannelChangeModel } from '../../../shared/api/v1/metrics/metrics-channel-change-model';
 import type { IMetricsModel } from '../../../shared/api/v1/metrics/metrics-model';
 import type { ProgramModel } from '../../../shared/api/v1/programs/program-model';
-import { Metrica } from '../../../shared/metrica/metrica';
 import { DataFormatError } from '../../../shared/types/data-format-error';
 import { type Clock, DateTime, systemClock } from '../../../shared/types/date-time';
 import { Bloc, type Emit } from '../../../toolkit/bloc';
@@ -15,7 +14,7 @@ import {
   genChannelsModel,
   type NextPrevIds,
 } from '../channels-model';
-import { ChannelsRepository } from '../channels-repository';
+import type { ChannelsRepository } from '../channels-repository';
 import { type PlayAddress, streamUrlWithTimeshift } from '../stream-address';
 import {
   type ChannelsEvent,
@@ -63,8 +62,8 @@ export interface ChannelsMetrica {
 }
 
 export interface ChannelsBlocOptions {
-  repository?: ChannelsRepository;
-  metrica?: ChannelsMetrica;
+  repository: ChannelsRepository;
+  metrica: ChannelsMetrica;
   /** Where the present moment of the stream addresses comes from. */
   clock?: Clock;
 }
@@ -102,11 +101,11 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
   private _channelsModel: ChannelsModel = EMPTY_CHANNELS_MODEL;
   private _updateTimer: UpdateTimer | undefined;
 
-  constructor(authBloc: ChannelsAuth, options: ChannelsBlocOptions = {}) {
+  constructor(authBloc: ChannelsAuth, options: ChannelsBlocOptions) {
     super(new ChannelsInitialState());
     this._authBloc = authBloc;
-    this.repository = options.repository ?? new ChannelsRepository();
-    this._metrica = options.metrica ?? Metrica.instance;
+    this.repository = options.repository;
+    this._metrica = options.metrica;
     this._clock = options.clock ?? systemClock;
 
     this.on(InitChannelsEvent, (event, emit) => this._onInit(event, emit));

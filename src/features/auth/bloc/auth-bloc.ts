@@ -1,9 +1,9 @@
-import { Http } from '../../../shared/api/http';
+import type { Http } from '../../../shared/api/http';
 import { HttpError, Unauthorized } from '../../../shared/api/http-errors';
 import { getAllChannels } from '../../../shared/api/v1/channels/channels-api';
-import { Metrica, type MetricaAuthBloc } from '../../../shared/metrica/metrica';
+import type { Metrica, MetricaAuthBloc } from '../../../shared/metrica/metrica';
 import { Bloc, type Emit } from '../../../toolkit/bloc';
-import { AuthRepository } from '../auth-repository';
+import type { AuthRepository } from '../auth-repository';
 import { UserData } from '../user-data';
 import {
   type AuthEvent,
@@ -44,10 +44,10 @@ export interface AuthSettings {
 }
 
 export interface AuthBlocOptions {
-  repository?: AuthRepository;
+  repository: AuthRepository;
   /** The client whose token and device name the machine installs, and that fetches the channel list. */
-  http?: Http;
-  metrica?: Metrica;
+  http: Http;
+  metrica: Metrica;
 }
 
 function pause(ms: number): Promise<void> {
@@ -60,29 +60,24 @@ function pause(ms: number): Promise<void> {
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> implements MetricaAuthBloc {
   private readonly _repository: AuthRepository;
-  private readonly _client: Http | undefined;
+  private readonly _http: Http;
   private readonly _metrica: Metrica;
   private _userData: UserData | undefined;
   private _deviceName: string | undefined;
   /** Moments (ms since the epoch) of the refreshes since the guard last emptied the list. */
   private readonly _refreshTimes: number[] = [];
 
-  constructor(options: AuthBlocOptions = {}) {
+  constructor(options: AuthBlocOptions) {
     super(new InitState());
-    this._client = options.http;
-    this._metrica = options.metrica ?? Metrica.instance;
-    this._repository = options.repository ?? new AuthRepository({ http: options.http });
+    this._http = options.http;
+    this._metrica = options.metrica;
+    this._repository = options.repository;
 
     this.on(InitEvent, (_, emit) => this._onInit(emit));
     this.on(TryLoginEvent, (_, emit) => this._onTryLogin(emit));
     this.on(ShowSignFormEvent, (event, emit) => this._onShowSignForm(event, emit));
     this.on(LogoutEvent, (_, emit) => this._onLogout(emit));
     this.on(EnterInAppEvent, (event, emit) => this._onEnterInApp(event, emit));
-  }
-
-  /** Taken when it is used, so that creating the machine needs no client yet. */
-  private get _http(): Http {
-    return this._client ?? Http.api;
   }
 
   /** The device name as last computed; undefined until then. */

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { AppServices } from '../../../shared/app-services';
 import type { RouteTable } from '../../../shared/interface/routing';
-import { Metrica } from '../../../shared/metrica/metrica';
-import { Connect } from '../../../shared/tools/connect';
-import { type Navigator, PageStack, Provide } from '../../../toolkit';
+import type { Connect } from '../../../shared/tools/connect';
+import { type Navigator, PageStack, Provide, useLookup } from '../../../toolkit';
+import { AuthRepository } from '../auth-repository';
 import { AuthBloc } from '../bloc/auth-bloc';
 import { InitEvent } from '../bloc/auth-event';
 import { AuthorizedState } from '../bloc/auth-state';
@@ -11,7 +12,7 @@ import { NO_CONNECTION_MESSAGE, NoConnect } from './no-connect';
 interface AuthProps {
   routing: RouteTable;
   initialRoute?: string;
-  /** Seams for tests; the program uses its one state machine and `Connect.instance`. */
+  /** Seams for tests; the program builds its one state machine from the app-wide services and uses their `connect`. */
   createBloc?: () => AuthBloc;
   connect?: Pick<Connect, 'check' | 'whenAvailableRunOnce'>;
 }
@@ -21,17 +22,26 @@ interface AuthProps {
  * screen, then starts the sign-in and hosts the page stack. When the authorisation is lost the stack
  * returns to the start page.
  */
+/** The program's one sign-in state machine, over the app-wide client, sink and encrypted store. */
+export function createAuthBloc({ http, metrica, secureStore }: AppServices): AuthBloc {
+  const report = (failure: unknown) => metrica.errorLogger(failure);
+  const repository = new AuthRepository({ store: secureStore, http, report });
+  return new AuthBloc({ repository, http, metrica });
+}
+
 export function Auth({ routing, initialRoute = '/', createBloc, connect }: AuthProps) {
+  const services = useLookup(AppServices);
+  const { metrica } = services;
   const [bloc] = useState(() => {
-    const created = createBloc ? createBloc() : new AuthBloc();
-    Metrica.instance.setAuthBloc(created);
+    const created = createBloc ? createBloc() : createAuthBloc(services);
+    metrica.setAuthBloc(created);
     return created;
   });
   const [message, setMessage] = useState<string | undefined>(undefined);
   const navigator = useRef<Navigator | null>(null);
 
   useEffect(() => {
-    const gate = connect ?? Connect.instance;
+    const gate = connect ?? services.connect;
     let active = true;
     void gate.check().then((online) => {
       if (!active) return;
@@ -48,10 +58,10 @@ export function Auth({ routing, initialRoute = '/', createBloc, connect }: AuthP
     });
     return () => {
       active = false;
-      Metrica.instance.clearAuthBloc();
+      metrica.clearAuthBloc();
       bloc.close();
     };
-  }, [bloc, connect]);
+  }, [bloc, connect, services, metrica]);
 
   useEffect(() => {
     let previous = bloc.state;

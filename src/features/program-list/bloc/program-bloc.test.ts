@@ -446,6 +446,7 @@ describe('the label that follows each selection', () => {
     const waiting = new ProgramBloc(auth, own, {
       repository: new ProgramRepository(new Http(server.baseUrl, new Metrica({ print: () => {} }))),
       clock: { nowMillis: () => nowMillis },
+      metrica: { errorLogger() {} },
     });
     const shownStates: ProgramState[] = [];
     waiting.listen((state) => shownStates.push(state));

@@ -3,10 +3,10 @@ import { ChannelSelectedState, type ChannelsState } from '../../../entities/chan
 import { Unauthorized } from '../../../shared/api/http-errors';
 import type { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
-import { Metrica } from '../../../shared/metrica/metrica';
+import type { Metrica } from '../../../shared/metrica/metrica';
 import { type Clock, DateTime, systemClock } from '../../../shared/types/date-time';
 import { Bloc, type Emit } from '../../../toolkit/bloc';
-import { ProgramRepository } from '../program-repository';
+import type { ProgramSource } from '../program-repository';
 import {
   GetChannelProgramEvent,
   type ProgramEvent,
@@ -48,10 +48,10 @@ export interface TokenRefresher {
 }
 
 export interface ProgramBlocOptions {
-  repository?: ProgramRepository;
+  repository: ProgramSource;
   clock?: Clock;
   /** Receives the failures the store swallows. */
-  metrica?: Pick<Metrica, 'errorLogger'>;
+  metrica: Pick<Metrica, 'errorLogger'>;
   /** How long a live selection waits for its guide reload; `GUIDE_RELOAD_DELAY_MS` unless given. */
   reloadDelayMs?: number;
 }
@@ -65,7 +65,7 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
   private readonly _authBloc: TokenRefresher;
   private readonly _relChannelsBloc: ProgramCatalogue;
   private readonly _subscription: () => void;
-  private readonly _repository: ProgramRepository;
+  private readonly _repository: ProgramSource;
   private readonly _clock: Clock;
   private readonly _metrica: Pick<Metrica, 'errorLogger'>;
   private readonly _reloadDelayMs: number;
@@ -82,13 +82,13 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
   /** The guide reload of the last live selection, while it waits. */
   private _reloadTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(authBloc: TokenRefresher, channelsBloc: ProgramCatalogue, options: ProgramBlocOptions = {}) {
+  constructor(authBloc: TokenRefresher, channelsBloc: ProgramCatalogue, options: ProgramBlocOptions) {
     super(new LoadingProgramState());
     this._authBloc = authBloc;
     this._relChannelsBloc = channelsBloc;
-    this._repository = options.repository ?? new ProgramRepository();
+    this._repository = options.repository;
     this._clock = options.clock ?? systemClock;
-    this._metrica = options.metrica ?? Metrica.instance;
+    this._metrica = options.metrica;
     this._reloadDelayMs = options.reloadDelayMs ?? GUIDE_RELOAD_DELAY_MS;
     this._subscription = channelsBloc.listen((state) => this._onCatalogueState(state));
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createGuidePanel,
+  MemoryGuide,
   settle,
   stubListViewport,
   VIEWPORT_HEIGHT,
@@ -337,7 +338,10 @@ describe('the programme list of a failed guide', () => {
   it('shows "Упс... Ошибка." in bold above the guide failure', async () => {
     const panel = await createGuidePanel({ channels: [channelOf(7, 24)] });
     const auth = { refreshToken: async () => {} };
-    const failing = new FailingProgramBloc(auth, panel.channelsBloc, { metrica: { errorLogger() {} } });
+    const failing = new FailingProgramBloc(auth, panel.channelsBloc, {
+      repository: new MemoryGuide(new Map()),
+      metrica: { errorLogger() {} },
+    });
     const view = mountForTest(
       <panel.Page>
         <Provide value={failing} type={ProgramBloc}>

@@ -4,7 +4,6 @@ import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
 import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import { TvApp } from '../../../entities/tv-app';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';
-import { Metrica } from '../../../shared/metrica/metrica';
 import { ErrorMessage } from '../../../shared/ui/error-message';
 import { Frame } from '../../../shared/ui/frame';
 import { Loader } from '../../../shared/ui/loader';
@@ -102,7 +101,7 @@ export function VideoPlayerScreen({ controller, panelVisible }: VideoPlayerScree
           panelVisible={panelVisible}
           controller={controller}
           onSeek={(value) => {
-            controller.onSeekTo(value).catch((failure) => Metrica.instance.errorLogger(failure));
+            controller.onSeekTo(value).catch(controller.logError);
           }}
         />
         {status === StatusVideo.isBuffering && <Loader />}

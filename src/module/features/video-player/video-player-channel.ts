@@ -2,11 +2,10 @@ import { type ChannelValue, Double } from '../../../platform/method-channel/chan
 import {
   type MethodCall,
   MethodChannel,
-  MethodMessenger,
+  type MethodMessenger,
 } from '../../../platform/method-channel/method-channel';
 import type { IVideoPlayer } from '../../../shared/interface/video-player';
 import { VideoPlayerData } from '../../../shared/interface/video-player-data';
-import { Metrica } from '../../../shared/metrica/metrica';
 import { DataFormatError } from '../../../shared/types/data-format-error';
 
 /** The channel to the native player beneath the interface. */
@@ -26,9 +25,8 @@ export class VideoPlayerChannel implements IVideoPlayer {
   private readonly _channel: MethodChannel;
 
   constructor(
-    messenger: MethodMessenger = MethodMessenger.instance,
-    private readonly _logError: (failure: unknown) => void = (failure) =>
-      Metrica.instance.errorLogger(failure),
+    messenger: MethodMessenger,
+    private readonly _logError: (failure: unknown) => void,
   ) {
     this._channel = new MethodChannel(PLAYER_CHANNEL, messenger);
     this._channel.setMethodCallHandler((call) => this._onMethodCall(call));

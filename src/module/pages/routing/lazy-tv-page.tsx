@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
-import { Metrica } from '../../../shared/metrica/metrica';
+import { AppServices } from '../../../shared/app-services';
+import { useLookup } from '../../../toolkit';
 import { ErrorPage } from '../error-page';
 
 type TvPageModule = typeof import('../tv-page');
@@ -32,20 +33,21 @@ export function preloadTvPage(): Promise<TvPageModule> {
 /** The TV page once its code is there; the error page when it cannot be fetched. */
 export function LazyTvPage({ channels }: { channels: readonly ChannelModel[] }) {
   const [module, setModule] = useState<TvPageModule | 'failed' | undefined>(loaded);
+  const { metrica } = useLookup(AppServices);
   useEffect(() => {
     if (module) return;
     let alive = true;
     preloadTvPage().then(
       (m) => alive && setModule(m),
       (failure: unknown) => {
-        Metrica.instance.errorLogger(failure);
+        metrica.errorLogger(failure);
         if (alive) setModule('failed');
       },
     );
     return () => {
       alive = false;
     };
-  }, [module]);
+  }, [module, metrica]);
   if (module === 'failed') return <ErrorPage />;
   return module ? <module.TvPage channels={channels} /> : null;
 }

@@ -3,7 +3,10 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ManualFrameSource } from '../../../../tests/support/manual-frame-source';
 import { mountForTest } from '../../../../tests/support/mount';
+import { offlineHttp, quietSink } from '../../../../tests/support/offline-http';
+import { AuthRepository } from '../../../features/auth/auth-repository';
 import { AuthBloc } from '../../../features/auth/bloc/auth-bloc';
+import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import {
   FocusManager,
@@ -18,7 +21,14 @@ import { OpacityPageAnimation } from './opacity-page-animation';
 import { RoutingModule } from './routing-module';
 
 /** The start page reads the sign-in state; a machine that is never started serves here. */
-const withAuth = (child: ComponentChild) => <Provide value={new AuthBloc()}>{child}</Provide>;
+function idleAuthBloc(): AuthBloc {
+  const http = offlineHttp();
+  const repository = new AuthRepository({ store: new MemoryKeyValueStore(), http, report: () => {} });
+  return new AuthBloc({ repository, http, metrica: quietSink() });
+}
+const withAuth = (child: ComponentChild) => <Provide value={idleAuthBloc()}>{child}</Provide>;
+/** Pages hold focus nodes, which need a focus tree. */
+const inFocusRoot = (child: ComponentChild) => <FocusRoot manager={new FocusManager()}>{child}</FocusRoot>;
 
 const channel = (id: number) =>
   ChannelModel.fromJson({
@@ -37,7 +47,7 @@ describe('RoutingModule', () => {
     expect(route.transitionDuration).toBe(300);
     expect(route.settings.name).toBe(name);
     const view = mountForTest(
-      <PageStack initialRoute={name} onGenerateRoute={new RoutingModule().generateRoute} />,
+      inFocusRoot(<PageStack initialRoute={name} onGenerateRoute={new RoutingModule().generateRoute} />),
     );
     expect(view.container.textContent).toBe(ERROR_PAGE_TEXT);
     view.unmount();
@@ -45,7 +55,9 @@ describe('RoutingModule', () => {
 
   it('opens the start page for "/"', () => {
     const view = mountForTest(
-      withAuth(<PageStack initialRoute="/" onGenerateRoute={new RoutingModule().generateRoute} />),
+      inFocusRoot(
+        withAuth(<PageStack initialRoute="/" onGenerateRoute={new RoutingModule().generateRoute} />),
+      ),
     );
     expect(view.container.textContent).toContain('Инициализация...');
     view.unmount();
@@ -59,7 +71,7 @@ describe('RoutingModule', () => {
     for (const args of [undefined, [{ id: 1 }], 'list']) {
       const generate = (settings: { name: string }) =>
         new RoutingModule().generateRoute({ ...settings, arguments: args });
-      const view = mountForTest(<PageStack initialRoute="/tv" onGenerateRoute={generate} />);
+      const view = mountForTest(inFocusRoot(<PageStack initialRoute="/tv" onGenerateRoute={generate} />));
       expect(view.container.textContent).toBe(ERROR_PAGE_TEXT);
       view.unmount();
     }

@@ -14,7 +14,6 @@ import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-eve
 import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
 import { STREAM_ERROR_MESSAGE } from '../../../features/video-player/ui/video-player-screen';
 import { Double } from '../../../platform/method-channel/channel-value';
-import { Metrica } from '../../../shared/metrica/metrica';
 
 let player: PlayerHarness | undefined;
 
@@ -155,7 +154,6 @@ describe('VideoPlayerScreen', () => {
 
   it('shows the stream error when a chosen channel cannot be opened', async () => {
     const p = await start();
-    const logged = vi.spyOn(Metrica.instance, 'errorLogger').mockImplementation(() => {});
     p.native.failOn('init');
     p.native.clear();
     act(() => p.channelsBloc.add(new SelectChannelEvent(LIVE_CHANNEL)));
@@ -163,7 +161,7 @@ describe('VideoPlayerScreen', () => {
     expect(sentBesidesRatio(p)).toEqual(['init', 'dispose']);
     expect(p.query('.ui-error-message__text')?.textContent).toBe(STREAM_ERROR_MESSAGE);
     expect(p.query('.channel-label')?.textContent).toBe('7  Второй');
-    expect(logged).toHaveBeenCalledOnce();
+    expect(p.logged).toHaveLength(1);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
-import { AppLifecycle, type AppLifecycleListener } from '../../../platform/lifecycle';
+import type { AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
 import { ErrorMessage } from '../../../shared/ui/error-message';
 import type { AnimationController, AnimationStatus } from '../../../toolkit/animation-controller';
@@ -32,12 +32,14 @@ export interface LifecycleSource {
 export interface TvPlayerNativeControlProps {
   /** 1.02 × the share of the screen width that the open drawer takes. */
   scaleFactor: number;
-  /** The channel to the native player; the program's one by default. */
-  messenger?: MethodMessenger;
-  /** Where the player settings are kept; the browser's local storage by default. */
-  settingsRepository?: VideoSettingsRepository;
-  /** The application lifecycle; by default one of the page's own, owned by the control. */
-  lifecycle?: LifecycleSource;
+  /** The channel to the native player: the program's one. */
+  messenger: MethodMessenger;
+  /** Where the player settings are kept. */
+  settingsRepository: VideoSettingsRepository;
+  /** The application lifecycle, which the control only listens to. */
+  lifecycle: LifecycleSource;
+  /** Where the player's failures that reach nobody else are logged. */
+  logError: (failure: unknown) => void;
 }
 
 type Player = { bridge: VideoPlayerChannel; controller: VideoController };
@@ -74,12 +76,13 @@ export function TvPlayerNativeControl({
   messenger,
   settingsRepository,
   lifecycle,
+  logError,
 }: TvPlayerNativeControlProps) {
   const tvApp = useLookup(TvApp);
   const channelsBloc = useLookup(ChannelsBloc);
   const [player] = useState<Player>(() => {
-    const bridge = new VideoPlayerChannel(messenger);
-    return { bridge, controller: new VideoController(bridge, { settingsRepository }) };
+    const bridge = new VideoPlayerChannel(messenger, logError);
+    return { bridge, controller: new VideoController(bridge, { settingsRepository, logError }) };
   });
   // Set once the player settings are loaded; settings that cannot be loaded leave the area empty.
   const [ready, setReady] = useState(false);
@@ -95,8 +98,7 @@ export function TvPlayerNativeControl({
       void bridge.minimize(frame.scaleFactor, drawer.value, frame.translateY);
     };
     drawer.addListener(minimizeVideoPlayer);
-    const ownLifecycle = lifecycle === undefined ? AppLifecycle.forBrowser() : undefined;
-    const unsubscribe = (lifecycle ?? ownLifecycle!).subscribe((state) => {
+    const unsubscribe = lifecycle.subscribe((state) => {
       if (state === 'resumed') minimizeVideoPlayer();
     });
     minimizeVideoPlayer();
@@ -112,7 +114,6 @@ export function TvPlayerNativeControl({
       alive = false;
       drawer.removeListener(minimizeVideoPlayer);
       unsubscribe();
-      ownLifecycle?.dispose();
       void bridge.dispose();
       void controller.dispose();
     };

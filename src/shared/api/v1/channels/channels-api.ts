@@ -1,10 +1,10 @@
 import { DateTime } from '../../../types/date-time';
 import { readList } from '../../../types/json-reader';
-import { Http } from '../../http';
+import type { Http } from '../../http';
 import { ChannelModel } from './channel-model';
 
 /** The operator's channel list in the server's order; an answer without a body is an empty list. */
-export async function getAllChannels(http: Http = Http.api): Promise<ChannelModel[]> {
+export async function getAllChannels(http: Http): Promise<ChannelModel[]> {
   const answer = await http.get('/api/v1/tv/channels');
   if (answer.data === null) return [];
   // One moment for the whole list, so that every channel without guide times gets the same day.

@@ -1,10 +1,7 @@
-import { Http } from '../../http';
+import type { Http } from '../../http';
 import type { MetricsChannelChangeModel } from './metrics-channel-change-model';
 
 /** Reports a change of channel; the answer's body is not read. */
-export async function metricsChangeChannel(
-  model: MetricsChannelChangeModel,
-  http: Http = Http.api,
-): Promise<void> {
+export async function metricsChangeChannel(model: MetricsChannelChangeModel, http: Http): Promise<void> {
   await http.post('/api/v1/metrics/channel', model.toJSON());
 }
