@@ -6,7 +6,8 @@
  */
 import { type ChannelValue, Double } from '../../src/platform/method-channel/channel-value';
 import { MethodChannel, MethodMessenger } from '../../src/platform/method-channel/method-channel';
-import { type InstalledWebPlayer, installWebPlayer, PLAYER_CHANNEL } from '../../src/platform/web-player';
+import { PLAYER_CHANNEL } from '../../src/platform/method-channel/player-channel';
+import { type InstalledWebPlayer, installWebPlayer } from '../../src/platform/web-player';
 
 export type Plain =
   null | boolean | number | string | { $double: number } | Plain[] | { [key: string]: Plain };

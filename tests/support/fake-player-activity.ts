@@ -1,10 +1,10 @@
-import { PLAYER_CHANNEL } from '../../src/module/features/video-player/video-player-channel';
 import type { ChannelValue } from '../../src/platform/method-channel/channel-value';
 import {
   type MethodCall,
   type MethodMessenger,
   PlatformException,
 } from '../../src/platform/method-channel/method-channel';
+import { PLAYER_CHANNEL } from '../../src/platform/method-channel/player-channel';
 
 /**
  * A stand-in for the native player in unit tests: records every call the application sends, answers it

@@ -3,6 +3,5 @@ export {
   type InstalledWebPlayer,
   type InstallWebPlayerOptions,
   installWebPlayer,
-  PLAYER_CHANNEL,
   type TvHostWindow,
 } from './install-web-player';

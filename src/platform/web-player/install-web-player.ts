@@ -1,9 +1,7 @@
 import type { MethodMessenger } from '../method-channel/method-channel';
+import { PLAYER_CHANNEL } from '../method-channel/player-channel';
 import { PictureLayer } from './picture-layer';
 import { WebPlayer, type WebPlayerOptions } from './web-player';
-
-/** The method channel between the application and its video player. */
-export const PLAYER_CHANNEL = 'com.playerActivity';
 
 export interface InstallWebPlayerOptions extends WebPlayerOptions {
   /** The application's messenger, whose native end of the player channel the web player answers. */

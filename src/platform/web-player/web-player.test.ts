@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../method-channel/channel-value';
 import { Double } from '../method-channel/channel-value';
 import { MethodChannel, MethodMessenger, MissingPluginException } from '../method-channel/method-channel';
+import { PLAYER_CHANNEL } from '../method-channel/player-channel';
 import type { HlsClass } from './hls-loader';
-import { type InstalledWebPlayer, installWebPlayer, PLAYER_CHANNEL } from './install-web-player';
+import { type InstalledWebPlayer, installWebPlayer } from './install-web-player';
 import { STALL_LIMIT_MS } from './stall-watch';
 
 const EVENTS = {

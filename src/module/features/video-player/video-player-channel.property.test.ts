@@ -11,9 +11,10 @@ import {
   type MethodCallHandler,
   MethodMessenger,
 } from '../../../platform/method-channel/method-channel';
+import { PLAYER_CHANNEL } from '../../../platform/method-channel/player-channel';
 import type { VideoPlayerData } from '../../../shared/interface/video-player-data';
 import { DataFormatError } from '../../../shared/types/data-format-error';
-import { PLAYER_CHANNEL, VideoPlayerChannel } from './video-player-channel';
+import { VideoPlayerChannel } from './video-player-channel';
 
 /** Hands out the bridge's inbound handler, so that a report's outcome is seen before the codec answers. */
 class CapturingMessenger extends MethodMessenger {

@@ -4,12 +4,10 @@ import {
   MethodChannel,
   type MethodMessenger,
 } from '../../../platform/method-channel/method-channel';
+import { PLAYER_CHANNEL } from '../../../platform/method-channel/player-channel';
 import type { IVideoPlayer } from '../../../shared/interface/video-player';
 import { VideoPlayerData } from '../../../shared/interface/video-player-data';
 import { DataFormatError } from '../../../shared/types/data-format-error';
-
-/** The channel to the native player beneath the interface. */
-export const PLAYER_CHANNEL = 'com.playerActivity';
 
 const US_PER_MS = 1000;
 
