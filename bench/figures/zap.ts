@@ -2,7 +2,7 @@
  * Zapping: Up on the remote to the first frame of the next channel, through the TV page as composed,
  * beside the bare hls.js page opening the same addresses in the same order.
  */
-import { isArchiveAddress } from '../../src/platform/web-player/stream-address';
+import { isArchiveAddress } from '../../src/platform/web-player/archive-address';
 import type { Figure } from '../report/figure';
 import { type BenchContext, newTvPage } from '../support/bench-context';
 import { clearStorage, throttleCpu, withoutWorkers } from '../support/cdp';

@@ -1,9 +1,9 @@
 import type { ErrorData } from 'hls.js';
+import { isArchiveAddress } from './archive-address';
 import type { HlsEngine } from './hls-engine';
 import { buildReport, type DataReport, stateChanged } from './player-report';
 import { type PlaybackFailure, RecoveryPolicy } from './recovery-policy';
 import { STALL_LIMIT_MS, StallWatch } from './stall-watch';
-import { isArchiveAddress } from './stream-address';
 import { StreamClock } from './stream-clock';
 
 /** Where a session's outcomes go. */

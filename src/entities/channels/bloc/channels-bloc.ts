@@ -15,7 +15,7 @@ import {
   type NextPrevIds,
 } from '../channels-model';
 import type { ChannelsRepository } from '../channels-repository';
-import { type PlayAddress, streamUrlWithTimeshift } from '../stream-address';
+import { type PlayAddress, streamUrlWithTimeshift } from '../play-address';
 import {
   type ChannelsEvent,
   InitChannelsEvent,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isArchiveAddress } from './stream-address';
+import { isArchiveAddress } from './archive-address';
 
 describe('isArchiveAddress', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProgramModel } from '../../shared/api/v1/programs/program-model';
 import { DateTime } from '../../shared/types/date-time';
-import { streamUrlWithTimeshift } from './stream-address';
+import { streamUrlWithTimeshift } from './play-address';
 
 const LIVE = 'https://tv.example/live/ch1/index.m3u8';
 const PREFIX = 'https://tv.example/live/ch1/';
