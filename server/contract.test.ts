@@ -15,7 +15,7 @@ let http: Http;
 
 beforeAll(async () => {
   server = await startTestServer({ seed: 7 });
-  http = new Http(server.origin, { i() {}, e() {} });
+  http = new Http(server.origin, { info() {}, error() {} });
 });
 
 afterAll(() => server?.close());

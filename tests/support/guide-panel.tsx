@@ -85,7 +85,7 @@ export async function wait(ms: number): Promise<void> {
 /** The TV page's objects around the guide panel, the catalogue set up with `channels`. */
 export async function createGuidePanel(options: GuidePanelOptions) {
   const auth = { settings: { updatingChannelsPeriodInSec: 120 }, refreshToken: async () => {} };
-  const silent = { trackingIsAllow: false, tracking() {}, i() {}, errorLogger() {} };
+  const silent = { trackingIsAllow: false, tracking() {}, info() {}, errorLogger() {} };
   const settings = new ChannelSettings(undefined, options.favorites ?? [], options.lastSelected);
   const store = new MemoryKeyValueStore({ [CHANNEL_SETTINGS_KEY]: settings.toString() });
   const repository = new FailingServerCatalogue({ store, http: offlineHttp() });

@@ -72,7 +72,7 @@ class TwoProgramGuide implements ProgramSource {
 const quietMetrica: ChannelsMetrica = {
   trackingIsAllow: false,
   tracking: () => {},
-  i: () => {},
+  info: () => {},
   errorLogger: () => {},
 };
 

@@ -28,7 +28,7 @@ export class HttpInterceptor implements Interceptor {
 
   onRequest(request: HttpRequest): HttpRequest {
     this._guard(() =>
-      this._sink.i({
+      this._sink.info({
         method: request.method,
         headers: request.headers,
         path: request.url,
@@ -42,7 +42,7 @@ export class HttpInterceptor implements Interceptor {
   onAnswer(answer: HttpAnswer): HttpAnswer {
     if (answer.request.url.indexOf(UNLOGGED_ANSWER_PATH) < 0) {
       this._guard(() =>
-        this._sink.i({
+        this._sink.info({
           'status-code': answer.statusCode,
           headers: headersText(answer.headers),
           data: answer.data,
@@ -55,7 +55,7 @@ export class HttpInterceptor implements Interceptor {
 
   onFailure(failure: TransportFailure): TransportFailure {
     this._guard(() =>
-      this._sink.e(
+      this._sink.error(
         {
           error: causeText(failure.underlying),
           message: failure.message,

@@ -73,8 +73,8 @@ describe('writing', () => {
   it('keeps the level and the stack of each entry, in call order', () => {
     const { sink, records } = recordingSink();
 
-    sink.i({ message: 'refresh token difference error' });
-    sink.e({ type: 'X' }, 'at line 1');
+    sink.info({ message: 'refresh token difference error' });
+    sink.error({ type: 'X' }, 'at line 1');
 
     expect(records).toEqual([
       { level: 'info', entry: { message: 'refresh token difference error' }, stack: undefined },
@@ -97,8 +97,8 @@ describe('writing', () => {
       },
     };
 
-    expect(() => broken.i({ a: 1 })).not.toThrow();
-    expect(() => broken.e({ a: 1 }, 'stack')).not.toThrow();
+    expect(() => broken.info({ a: 1 })).not.toThrow();
+    expect(() => broken.error({ a: 1 }, 'stack')).not.toThrow();
     expect(() => broken.errorLogger(new TypeError('x'))).not.toThrow();
     expect(() => recordingSink().sink.errorLogger(hostile)).not.toThrow();
   });

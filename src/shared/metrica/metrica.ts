@@ -8,8 +8,8 @@ import { maskSecrets } from './mask';
 
 /** Where log entries go: information and error entries. */
 export interface LogSink {
-  i(entry: unknown): void;
-  e(entry: unknown, stack?: string): void;
+  info(entry: unknown): void;
+  error(entry: unknown, stack?: string): void;
 }
 
 /** What the sink needs of the authentication state machine to send viewing metrics. */
@@ -79,11 +79,11 @@ export class Metrica implements LogSink {
     });
   }
 
-  i(entry: unknown): void {
+  info(entry: unknown): void {
     this._write('info', entry);
   }
 
-  e(entry: unknown, stack?: string): void {
+  error(entry: unknown, stack?: string): void {
     this._write('error', entry, stack);
   }
 
@@ -91,13 +91,13 @@ export class Metrica implements LogSink {
   errorLogger(failure: unknown): void {
     try {
       if (isProgrammingError(failure)) {
-        this.e({ type: failure.name, message: String(failure) }, failure.stack);
+        this.error({ type: failure.name, message: String(failure) }, failure.stack);
       } else if (failure instanceof HttpError) {
-        this.e({ type: failure.name, message: failure.message });
+        this.error({ type: failure.name, message: failure.message });
       } else if (failure instanceof Error) {
-        this.e({ type: failure.name, message: String(failure) });
+        this.error({ type: failure.name, message: String(failure) });
       } else {
-        this.e(failure, ownStack(failure));
+        this.error(failure, ownStack(failure));
       }
     } catch {
       // A failure whose text form throws is not worth breaking the caller for.

@@ -62,7 +62,7 @@ class OneProgramGuide implements ProgramSource {
 const quietMetrica: ChannelsMetrica = {
   trackingIsAllow: false,
   tracking: () => {},
-  i: () => {},
+  info: () => {},
   errorLogger: () => {},
 };
 const auth = { settings: { updatingChannelsPeriodInSec: 120 }, refreshToken: async () => {} };

@@ -90,7 +90,7 @@ class RecordingMetrica implements ChannelsMetrica {
     this.reports.push(model);
   }
 
-  i(entry: unknown): void {
+  info(entry: unknown): void {
     this.infos.push(entry);
   }
 

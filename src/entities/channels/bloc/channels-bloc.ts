@@ -57,7 +57,7 @@ export interface ChannelsAuth {
 export interface ChannelsMetrica {
   readonly trackingIsAllow: boolean;
   tracking(model: IMetricsModel): void;
-  i(entry: unknown): void;
+  info(entry: unknown): void;
   errorLogger(failure: unknown): void;
 }
 
@@ -238,7 +238,7 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     const { streamUrl } = channel;
     const address = streamUrlWithTimeshift(program, streamUrl, channel.isRecordExist, now);
     if (address !== undefined) return address;
-    this._metrica.i({
+    this._metrica.info({
       message: 'no archive address without a ".m3u8" playlist, the live address is played',
       channelId: channel.id,
       streamUrl,

@@ -115,7 +115,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements MetricaAuthB
       const seconds = Math.trunc((times[times.length - 1]! - times[0]!) / 1000);
       times.length = 0;
       if (seconds < REFRESH_GUARD_SECONDS) {
-        this._metrica.i({ message: 'refresh token difference error' });
+        this._metrica.info({ message: 'refresh token difference error' });
         this.add(new ShowSignFormEvent());
         return;
       }

@@ -53,7 +53,7 @@ const CHANNEL_7 = new ChannelModel({
   currentProgram: running,
 });
 
-const quiet = { trackingIsAllow: false, tracking: () => {}, i: () => {}, errorLogger: () => {} };
+const quiet = { trackingIsAllow: false, tracking: () => {}, info: () => {}, errorLogger: () => {} };
 const auth = { settings: { updatingChannelsPeriodInSec: 120 }, refreshToken: async () => {} };
 const clock = { nowMillis: () => at(10, 30).millisecondsSinceEpoch };
 
