@@ -1,5 +1,7 @@
 import type { AnimationController, AnimationStatus } from '../toolkit/animation-controller';
+import { ListenerList } from '../toolkit/listener-list';
 import { Observable } from '../toolkit/observable';
+import { reportError } from '../toolkit/report-error';
 
 /** A full run of the drawer from closed to open, or back, in ms. */
 export const DRAWER_ANIMATION_MS = 300;
@@ -14,7 +16,7 @@ export class TvApp extends Observable {
   private _enabled = true;
   private _open = false;
   private _startIsOver = false;
-  private _startWaiters: Array<() => void> = [];
+  private readonly _startWaiters = new ListenerList<[]>((error) => reportError('start waiter', error));
 
   constructor(readonly drawerAnimation: AnimationController) {
     super();
@@ -60,9 +62,8 @@ export class TvApp extends Observable {
   endStart(): void {
     if (this._startIsOver) return;
     this._startIsOver = true;
-    const waiters = this._startWaiters;
-    this._startWaiters = [];
-    for (const waiter of waiters) waiter();
+    this._startWaiters.call();
+    this._startWaiters.clear();
   }
 
   /** Runs `callback` once the start is over (at once if it is); the answer cancels the wait. */
@@ -71,16 +72,12 @@ export class TvApp extends Observable {
       callback();
       return () => {};
     }
-    const waiter = () => callback();
-    this._startWaiters.push(waiter);
-    return () => {
-      this._startWaiters = this._startWaiters.filter((w) => w !== waiter);
-    };
+    return this._startWaiters.add(callback);
   }
 
   override dispose(): void {
     this.drawerAnimation.removeStatusListener(this._setDrawerStatus);
-    this._startWaiters = [];
+    this._startWaiters.clear();
     super.dispose();
   }
 

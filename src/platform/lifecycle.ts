@@ -61,8 +61,7 @@ export class AppLifecycle {
   /** Reports every later state; answers the function that ends the subscription. */
   subscribe(listener: AppLifecycleListener): () => void {
     if (this._disposed) return () => {};
-    this._listeners.add(listener);
-    return () => this._listeners.remove(listener);
+    return this._listeners.add(listener);
   }
 
   dispose(): void {

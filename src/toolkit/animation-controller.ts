@@ -59,8 +59,9 @@ export class AnimationController extends Observable {
     return this._run !== null;
   }
 
-  addStatusListener(listener: (status: AnimationStatus) => void): void {
-    if (!this.isDisposed) this._statusListeners.add(listener);
+  /** Called on every change of status; answers the function that removes it again. */
+  addStatusListener(listener: (status: AnimationStatus) => void): () => void {
+    return this.isDisposed ? () => {} : this._statusListeners.add(listener);
   }
 
   removeStatusListener(listener: (status: AnimationStatus) => void): void {

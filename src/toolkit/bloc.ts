@@ -67,10 +67,8 @@ export abstract class Bloc<E extends BlocEvent, S extends BlocState> implements 
 
   listen(listener: (state: S) => void): () => void {
     if (this._closed) return () => {};
-    // A wrapper of its own, so that two subscriptions of the same function end separately.
-    const subscription = (state: S) => listener(state);
-    this._listeners.add(subscription);
-    return () => this._listeners.remove(subscription);
+    // Each registration is ended by its own function, so two subscriptions of one function end apart.
+    return this._listeners.add(listener);
   }
 
   /** Adds an event; throws when no handler is registered for its class (a programming error). */

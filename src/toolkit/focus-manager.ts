@@ -1,6 +1,7 @@
 import type { FocusNode } from './focus-node';
 import { FocusScope } from './focus-scope';
 import { isArrowKey, type LogicalKeyEvent } from './keys';
+import { ListenerList } from './listener-list';
 import { reportError } from './report-error';
 
 function pathOf(node: FocusNode | null): FocusNode[] {
@@ -21,7 +22,7 @@ export class FocusManager {
   /** The path (leaf first) of the primary focus the nodes were last told about. */
   private _notifiedPath: FocusNode[] = [];
   private _notifying = false;
-  private _listeners: Array<() => void> = [];
+  private readonly _listeners = new ListenerList<[]>((error) => reportError('focus manager listener', error));
 
   constructor() {
     this.rootScope = new FocusScope({ debugLabel: 'root' });
@@ -39,11 +40,7 @@ export class FocusManager {
 
   /** Called after every change of the primary focus. Answers the function that removes it. */
   addListener(listener: () => void): () => void {
-    this._listeners.push(listener);
-    return () => {
-      const index = this._listeners.indexOf(listener);
-      if (index >= 0) this._listeners.splice(index, 1);
-    };
+    return this._listeners.add(listener);
   }
 
   /**
@@ -151,13 +148,7 @@ export class FocusManager {
           if (node === current || oldPath.indexOf(node) < 0) changed.push(node);
         }
         for (const node of changed) node._notify();
-        for (const listener of this._listeners.slice()) {
-          try {
-            listener();
-          } catch (error) {
-            reportError('focus manager listener', error);
-          }
-        }
+        this._listeners.call();
       }
     } finally {
       this._notifying = false;

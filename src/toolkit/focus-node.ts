@@ -1,6 +1,7 @@
 import type { FocusManager } from './focus-manager';
 import type { FocusScope } from './focus-scope';
 import type { KeyHandler } from './keys';
+import { ListenerList } from './listener-list';
 import { reportError } from './report-error';
 
 export interface FocusNodeOptions {
@@ -39,7 +40,9 @@ export class FocusNode {
   _autofocusPending = false;
   private _canRequestFocus: boolean;
   private _attachment = 0;
-  private _listeners: Array<() => void> = [];
+  private readonly _listeners = new ListenerList<[]>((error) =>
+    reportError(`focus listener of ${this}`, error),
+  );
   private _disposed = false;
 
   constructor(options: FocusNodeOptions = {}) {
@@ -188,11 +191,7 @@ export class FocusNode {
 
   /** Called each time `hasFocus` or `hasPrimaryFocus` changes. Answers the function that removes it. */
   addListener(listener: () => void): () => void {
-    this._listeners.push(listener);
-    return () => {
-      const index = this._listeners.indexOf(listener);
-      if (index >= 0) this._listeners.splice(index, 1);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Detaches the node, lets its children go and forgets its listeners and key handler. */
@@ -200,7 +199,7 @@ export class FocusNode {
     if (this._disposed) return;
     this.detach();
     for (const child of this._children.slice()) child.detach();
-    this._listeners = [];
+    this._listeners.clear();
     this.onKey = undefined;
     this._disposed = true;
   }
@@ -210,14 +209,7 @@ export class FocusNode {
   }
 
   _notify(): void {
-    for (const listener of this._listeners.slice()) {
-      if (this._listeners.indexOf(listener) < 0) continue;
-      try {
-        listener();
-      } catch (error) {
-        reportError(`focus listener of ${this}`, error);
-      }
-    }
+    this._listeners.call();
   }
 
   /** Where a request for the focus on this node lands. */

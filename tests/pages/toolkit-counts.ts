@@ -13,7 +13,7 @@
  * rather than answering a count that silently stopped counting.
  */
 import { FocusManager } from '../../src/toolkit/focus-manager';
-import type { FocusNode } from '../../src/toolkit/focus-node';
+import { FocusNode } from '../../src/toolkit/focus-node';
 import { KeyDispatcher } from '../../src/toolkit/key-dispatcher';
 import { ListenerList } from '../../src/toolkit/listener-list';
 
@@ -47,6 +47,15 @@ const Weak = (window as unknown as { WeakRef: new <T extends object>(target: T) 
 /** The debug label of a list row's focus node. */
 const ROW_LABEL = /\[\d+\]$/;
 
+/** The focus tree's own listener list of a node or the manager, counted apart from the others. */
+function focusList(owner: FocusNode | FocusManager): ListenerList<[]> {
+  const list = (owner as unknown as Record<string, unknown>)._listeners;
+  if (!(list instanceof ListenerList))
+    throw new Error(`${owner.constructor.name}._listeners is no longer a ListenerList`);
+  focusLists.add(list);
+  return list;
+}
+
 function privateList(owner: object, field: string): unknown[] {
   const list = (owner as Record<string, unknown>)[field];
   if (!Array.isArray(list)) throw new Error(`${owner.constructor.name}.${field} is no longer a list`);
@@ -63,6 +72,18 @@ KeyDispatcher.prototype.addGlobalHandler = function (this: KeyDispatcher, handle
 };
 
 const lists = new Set<WeakReference<ListenerList<unknown[]>>>();
+/**
+ * The lists of the focus tree, which `focusListeners` and `rowNodeListenersAtMost` count: marked as a
+ * node or the manager takes its first listener, so that those of a node off the tree are left out too.
+ */
+const focusLists = new WeakSet<object>();
+for (const owner of [FocusNode.prototype, FocusManager.prototype]) {
+  const addListener = owner.addListener;
+  owner.addListener = function (this: FocusNode & FocusManager, listener: () => void) {
+    focusList(this);
+    return addListener.call(this, listener);
+  };
+}
 const seenLists = new WeakSet<object>();
 const add = ListenerList.prototype.add;
 ListenerList.prototype.add = function (this: ListenerList<unknown[]>, fn) {
@@ -70,7 +91,7 @@ ListenerList.prototype.add = function (this: ListenerList<unknown[]>, fn) {
     seenLists.add(this);
     lists.add(new Weak(this));
   }
-  add.call(this, fn);
+  return add.call(this, fn);
 };
 
 function sumOver<T extends object>(refs: Set<WeakReference<T>>, count: (item: T) => number): number {
@@ -99,11 +120,11 @@ window.toolkitCounts = () => {
   const manager = appFocusManager();
   let focusNodes = 0;
   let focusNodesWithKeyHandler = 0;
-  let focusListeners = privateList(manager, '_listeners').length;
+  let focusListeners = focusList(manager).size;
   let rowNodes = 0;
   let rowNodeListenersAtMost = 0;
   const visit = (node: FocusNode): void => {
-    const listeners = privateList(node, '_listeners').length;
+    const listeners = focusList(node).size;
     if (ROW_LABEL.test(node.debugLabel)) {
       rowNodes++;
       rowNodeListenersAtMost = Math.max(rowNodeListenersAtMost, listeners);
@@ -123,6 +144,6 @@ window.toolkitCounts = () => {
     rowNodes,
     rowNodeListenersAtMost,
     rowsShown: document.querySelectorAll('.positioned-list [data-index]').length,
-    changeListeners: sumOver(lists, (list) => list.size),
+    changeListeners: sumOver(lists, (list) => (focusLists.has(list) ? 0 : list.size)),
   };
 };

@@ -108,7 +108,7 @@ describe('VideoController.playChannel', () => {
       channelLogoUrl: 'logos/5.png',
       controlPanelIsOpen: true,
     });
-    expect(bridge.listeners).toHaveLength(1);
+    expect(bridge.listeners.size).toBe(1);
     await advanceTo(openedAt + 9999);
     expect(controller.controlPanelIsOpen).toBe(true);
     await advanceTo(openedAt + 10_000);
@@ -137,12 +137,12 @@ describe('VideoController.playChannel', () => {
   it('adds its report handler after each answered "init", twice for overlapping starts', async () => {
     const first = controller.playChannel(channel());
     const second = controller.playChannel(channel({ streamUrl: 'http://cdn/ch2/index.m3u8' }));
-    expect(bridge.listeners).toHaveLength(0);
+    expect(bridge.listeners.size).toBe(0);
     await settle();
     await Promise.all([first, second]);
-    expect(bridge.listeners).toHaveLength(2);
+    expect(bridge.listeners.size).toBe(2);
     await start();
-    expect(bridge.listeners).toHaveLength(1);
+    expect(bridge.listeners.size).toBe(1);
   });
 });
 
@@ -371,7 +371,7 @@ describe('VideoController.onSeekTo', () => {
       { method: 'play', arguments: null },
       { method: 'seekTo', arguments: { positionMs: 50 * 60_000 } },
     ]);
-    expect(bridge.listeners).toHaveLength(1);
+    expect(bridge.listeners.size).toBe(1);
     await report({ position: 50 * 60_000, isBuffering: true });
     expect(controller.status).toBe(StatusVideo.isBuffering);
   });
@@ -482,7 +482,7 @@ describe('VideoController.dispose', () => {
     announced = [];
     await settled(controller.dispose());
     expect(native.methods).toEqual(['dispose']);
-    expect(bridge.listeners).toEqual([]);
+    expect(bridge.listeners.size).toBe(0);
     expect(controller.controlPanelTimer).toBeUndefined();
     controller.keepOpenedControlPanel();
     await vi.advanceTimersByTimeAsync(20_000);

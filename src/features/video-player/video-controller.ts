@@ -153,7 +153,7 @@ export class VideoController extends Observable {
       const opened = this.player.init(channel.streamUrl);
       this.setStatus(StatusVideo.isInitializzing);
       await opened;
-      this.player.listeners.push(this._listenProgress);
+      this.player.listeners.add(this._listenProgress);
       if (!(await this._play())) return;
       this.setStatus(StatusVideo.isPlaying);
       this.keepOpenedControlPanel();
@@ -243,7 +243,7 @@ export class VideoController extends Observable {
         this.setStatus(StatusVideo.isError);
         return;
       }
-      this.player.listeners.push(this._listenProgress);
+      this.player.listeners.add(this._listenProgress);
       if (!(await this._play())) return;
     }
     try {

@@ -1,3 +1,4 @@
+import type { ListenerList } from '../../toolkit/listener-list';
 import type { VideoPlayerData } from './video-player-data';
 
 /** The native player as the video controller and the player screens see it. */
@@ -5,7 +6,7 @@ export interface IVideoPlayer {
   /** The latest status report, updated in place. */
   readonly data: VideoPlayerData;
   /** Called in order after every status report; `init` and `dispose` empty the list. */
-  readonly listeners: Array<() => void>;
+  readonly listeners: ListenerList<[]>;
 
   /** Opens the stream at `url`; fails when the native side refuses. */
   init(url: string): Promise<void>;

@@ -126,7 +126,7 @@ beforeEach(() => {
   messenger = new CapturingMessenger();
   bridge = new VideoPlayerChannel(messenger, () => {});
   notified = 0;
-  bridge.listeners.push(() => notified++);
+  bridge.listeners.add(() => notified++);
 });
 
 function deliver(method: string, args: unknown): unknown {

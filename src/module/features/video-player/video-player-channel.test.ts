@@ -31,7 +31,7 @@ beforeEach(() => {
   logged = [];
   bridge = new VideoPlayerChannel(messenger, (failure) => logged.push(failure));
   notified = 0;
-  bridge.listeners.push(() => notified++);
+  bridge.listeners.add(() => notified++);
 });
 
 describe('VideoPlayerChannel status reports', () => {
@@ -170,14 +170,18 @@ describe('VideoPlayerChannel status reports', () => {
     expect(notified).toBe(0);
   });
 
-  it('calls the listeners in order, once each', async () => {
+  it('calls the listeners in order, once each, past one that throws, which is logged', async () => {
     const order: string[] = [];
-    bridge.listeners.push(
-      () => order.push('a'),
-      () => order.push('b'),
-    );
+    const failure = new Error('listener failed');
+    bridge.listeners.add(() => order.push('a'));
+    bridge.listeners.add(() => {
+      throw failure;
+    });
+    bridge.listeners.add(() => order.push('b'));
     await native.report('data', { position: 1 });
     expect(order).toEqual(['a', 'b']);
+    expect(notified).toBe(1);
+    expect(logged).toEqual([failure]);
   });
 
   it.each([
@@ -185,7 +189,7 @@ describe('VideoPlayerChannel status reports', () => {
     ['dispose', (b: VideoPlayerChannel) => b.dispose()],
   ])('%s empties the listeners before it is answered', async (_name, operation) => {
     const answer = operation(bridge);
-    expect(bridge.listeners).toEqual([]);
+    expect(bridge.listeners.size).toBe(0);
     await answer;
     await native.report('data', { position: 1 });
     await native.report('error', {});

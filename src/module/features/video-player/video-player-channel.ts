@@ -8,6 +8,7 @@ import { PLAYER_CHANNEL } from '../../../platform/method-channel/player-channel'
 import type { IVideoPlayer } from '../../../shared/interface/video-player';
 import { VideoPlayerData } from '../../../shared/interface/video-player-data';
 import { DataFormatError } from '../../../shared/types/data-format-error';
+import { ListenerList } from '../../../toolkit/listener-list';
 
 const US_PER_MS = 1000;
 
@@ -19,7 +20,8 @@ const US_PER_MS = 1000;
  */
 export class VideoPlayerChannel implements IVideoPlayer {
   readonly data = new VideoPlayerData();
-  readonly listeners: Array<() => void> = [];
+  /** A listener that throws is logged; the others are still called. */
+  readonly listeners = new ListenerList<[]>((failure) => this._logError(failure));
   private readonly _channel: MethodChannel;
 
   constructor(
@@ -33,7 +35,7 @@ export class VideoPlayerChannel implements IVideoPlayer {
   async init(url: string): Promise<void> {
     this.data.errorMessage = undefined;
     this.data.source = url;
-    this.listeners.length = 0;
+    this.listeners.clear();
     await this._channel.invokeMethod('init', { url });
   }
 
@@ -66,7 +68,7 @@ export class VideoPlayerChannel implements IVideoPlayer {
   }
 
   dispose(): Promise<void> {
-    this.listeners.length = 0;
+    this.listeners.clear();
     return this._unwaited(this._channel.invokeMethod('dispose'));
   }
 
@@ -94,11 +96,7 @@ export class VideoPlayerChannel implements IVideoPlayer {
   }
 
   private _notifyListeners(): void {
-    for (const callback of this.listeners.slice()) this._runCallback(callback);
-  }
-
-  private _runCallback(callback: () => void): void {
-    callback();
+    this.listeners.call();
   }
 }
 
