@@ -88,6 +88,11 @@ export abstract class Bloc<E extends BlocEvent, S extends BlocState> implements 
     });
   }
 
+  /**
+   * Ends the machine: no more events are taken and no more states announced. It is the one end of life
+   * in the program not called `dispose()`: a state machine is closed, the name its subclasses and their
+   * owners share, and everything else that owns something is disposed.
+   */
   close(): void {
     this._closed = true;
     this._listeners.clear();

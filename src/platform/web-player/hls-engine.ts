@@ -41,12 +41,12 @@ export class HlsEngine {
   }
 
   /** Stops loading and lets go of the media source and its buffers; the instance can load again. */
-  release(): void {
+  detach(): void {
     this.hls.stopLoad();
     if (this.hls.media) this.hls.detachMedia();
   }
 
-  destroy(): void {
+  dispose(): void {
     this.hls.destroy();
   }
 }

@@ -61,7 +61,7 @@ export function installWebPlayer(options: InstallWebPlayerOptions): InstalledWeb
       win.removeEventListener('load', preloadSoon);
       if (preloadTimer !== null) clearTimeout(preloadTimer);
       messenger.setNativeHandler(PLAYER_CHANNEL, null);
-      player.destroy();
+      player.dispose();
       layer.dispose();
     },
   };

@@ -128,8 +128,8 @@ export class StreamSession {
     this._seekMedia(target);
   }
 
-  /** Ends the session; the owner decides what becomes of the hls.js instance. */
-  end(): void {
+  /** Ends the session; the owner decides what becomes of the hls.js instance. Calling it again does nothing. */
+  dispose(): void {
     if (this._ended) return;
     this._ended = true;
     this._stopTimer();

@@ -134,9 +134,9 @@ export class WebPlayer {
   };
 
   /** Stops everything and lets go of hls.js for good. */
-  destroy(): void {
+  dispose(): void {
     this._close();
-    this._engine?.destroy();
+    this._engine?.dispose();
     this._engine = null;
     this._autoplay.dispose();
   }
@@ -218,17 +218,17 @@ export class WebPlayer {
     this._endSession();
     this._opening?.reject(new PlatformException('disposed', 'The player was disposed'));
     this._opening = null;
-    if (this._reuse) this._engine?.release();
+    if (this._reuse) this._engine?.detach();
     else this._dropEngine();
   }
 
   private _endSession(): void {
-    this._session?.end();
+    this._session?.dispose();
     this._session = null;
   }
 
   private _dropEngine(): void {
-    this._engine?.destroy();
+    this._engine?.dispose();
     this._engine = null;
   }
 }
