@@ -1,26 +1,33 @@
 import type { KeyValueStore } from '../../platform/key-value-store';
+import { type SettingsKind, SettingsStore } from '../../platform/settings-store';
 import { VideoSettingsModel } from './video-settings-model';
 
 export const VIDEO_PLAYER_SETTINGS_KEY = 'video-player-settings';
 
-/** Keeps the player settings in the key-value store, rewritten whole on every save. */
-export class VideoSettingsRepository {
-  constructor(private readonly _store: KeyValueStore) {}
+/** The player settings: automatic ratio by default. */
+export const VIDEO_PLAYER_SETTINGS: SettingsKind<VideoSettingsModel> = {
+  key: VIDEO_PLAYER_SETTINGS_KEY,
+  fromString: (text) => VideoSettingsModel.fromString(text),
+  defaults: () => new VideoSettingsModel(),
+};
 
-  /**
-   * The stored settings; when none are stored, automatic ratio, saved at once. A stored text that
-   * cannot be read fails with a data-format failure.
-   */
-  async getSettings(): Promise<VideoSettingsModel> {
-    const text = await this._store.read(VIDEO_PLAYER_SETTINGS_KEY);
-    if (text !== undefined) return VideoSettingsModel.fromString(text);
-    const settings = new VideoSettingsModel();
-    await this.saveVideoPlayerSettingsInStorage(settings);
-    return settings;
+/**
+ * Keeps the player settings in the key-value store, rewritten whole on every save. A stored text that
+ * cannot be read fails the read with a data-format failure (the player area then stays empty).
+ */
+export class VideoSettingsRepository {
+  private readonly _settings: SettingsStore<VideoSettingsModel>;
+
+  constructor(store: KeyValueStore) {
+    this._settings = new SettingsStore(store, VIDEO_PLAYER_SETTINGS);
+  }
+
+  getSettings(): Promise<VideoSettingsModel> {
+    return this._settings.read();
   }
 
   /** Answers the store's success flag. */
   saveVideoPlayerSettingsInStorage(settings: VideoSettingsModel): Promise<boolean> {
-    return this._store.write(VIDEO_PLAYER_SETTINGS_KEY, settings.toString());
+    return this._settings.write(settings);
   }
 }

@@ -1,8 +1,16 @@
 import type { KeyValueStore } from '../../platform/key-value-store';
+import { type SettingsKind, SettingsStore } from '../../platform/settings-store';
 import type { Metrica } from '../../shared/metrica/metrica';
 import { TabsSettings } from './tabs-settings';
 
 export const TABS_SETTINGS_KEY = 'tabs-settings';
+
+/** The drawer's active tab: the TV tab by default. */
+export const TABS_SETTINGS: SettingsKind<TabsSettings> = {
+  key: TABS_SETTINGS_KEY,
+  fromString: (text) => TabsSettings.fromString(text),
+  defaults: () => new TabsSettings(),
+};
 
 export interface TabsRepositoryOptions {
   /** Where "tabs-settings" lives: the browser's local storage. */
@@ -13,11 +21,11 @@ export interface TabsRepositoryOptions {
 
 /** Keeps the drawer's active tab in the key-value store, rewritten whole on every save. */
 export class TabsRepository {
-  private readonly _store: KeyValueStore;
+  private readonly _settings: SettingsStore<TabsSettings>;
   private readonly _metrica: Pick<Metrica, 'errorLogger'>;
 
   constructor(options: TabsRepositoryOptions) {
-    this._store = options.store;
+    this._settings = new SettingsStore(options.store, TABS_SETTINGS);
     this._metrica = options.metrica;
   }
 
@@ -28,18 +36,17 @@ export class TabsRepository {
    */
   async getSettings(): Promise<TabsSettings> {
     try {
-      const text = await this._store.read(TABS_SETTINGS_KEY);
-      if (text !== undefined) return TabsSettings.fromString(text);
+      return await this._settings.read();
     } catch (failure) {
       this._metrica.errorLogger(failure);
     }
-    const settings = new TabsSettings();
-    await this.saveTabsSettingsInStorage(settings);
+    const settings = TABS_SETTINGS.defaults();
+    await this._settings.write(settings);
     return settings;
   }
 
   /** Answers the store's success flag. */
   saveTabsSettingsInStorage(settings: TabsSettings): Promise<boolean> {
-    return this._store.write(TABS_SETTINGS_KEY, settings.toString());
+    return this._settings.write(settings);
   }
 }
