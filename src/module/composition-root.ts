@@ -1,4 +1,5 @@
 import { BrowserConnectivity } from '../platform/connectivity';
+import { BrowserDeviceInfo, getDeviceName } from '../platform/device-info';
 import { LocalStorageKeyValueStore } from '../platform/key-value-store';
 import { MethodMessenger } from '../platform/method-channel/method-channel';
 import { SecureStore } from '../platform/secure-store';
@@ -28,5 +29,6 @@ export function createAppServices(): AppServices {
     store: LocalStorageKeyValueStore.forBrowser(),
     secureStore: SecureStore.forBrowser((failure) => metrica.errorLogger(failure)),
     connect: new Connect(BrowserConnectivity.forBrowser(), Config.probeUrls),
+    deviceName: () => getDeviceName(BrowserDeviceInfo.forBrowser()),
   });
 }

@@ -151,9 +151,7 @@ export function formatDeviceName(info: DeviceInfo): string {
 export const UNKNOWN_DEVICE = 'unknown_device';
 
 /** The device name sent to the server; "unknown_device" when the platform cannot tell. */
-export async function getDeviceName(
-  source: DeviceInfoSource = BrowserDeviceInfo.forBrowser(),
-): Promise<string> {
+export async function getDeviceName(source: DeviceInfoSource): Promise<string> {
   let info: DeviceInfo;
   try {
     info = await source.query();

@@ -21,6 +21,8 @@ export interface AppServiceFields {
   readonly secureStore: KeyValueStore;
   /** Whether the internet is reachable, and waiting until it is. */
   readonly connect: Connect;
+  /** The device's name as the sign-in sends it. */
+  readonly deviceName: () => Promise<string>;
 }
 
 /**
@@ -37,6 +39,7 @@ export class AppServices implements AppServiceFields {
   declare readonly store: KeyValueStore;
   declare readonly secureStore: KeyValueStore;
   declare readonly connect: Connect;
+  declare readonly deviceName: () => Promise<string>;
 
   constructor(fields: AppServiceFields) {
     Object.assign(this, fields);

@@ -19,6 +19,7 @@ describe('AuthRepository.getUserDataFromStorage on any stored text', () => {
         const repository = new AuthRepository({
           store: new MemoryKeyValueStore({ [USER_DATA_KEY]: text }),
           http: offlineHttp(),
+          deviceName: async () => 'unused',
           report: (failure) => reports.push(failure),
         });
         const expected = readOrFormatFailure(() => UserData.fromString(text));

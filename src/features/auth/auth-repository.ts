@@ -1,4 +1,3 @@
-import { getDeviceName } from '../../platform/device-info';
 import type { KeyValueStore } from '../../platform/key-value-store';
 import type { Http } from '../../shared/api/http';
 import { login, refreshToken } from '../../shared/api/v1/auth/auth-api';
@@ -15,7 +14,7 @@ export interface AuthRepositoryOptions {
   store: KeyValueStore;
   http: Http;
   /** Answers the device name sent as "user-agent". */
-  deviceName?: () => Promise<string>;
+  deviceName: () => Promise<string>;
   /** Receives the failures that make a stored record count as absent. */
   report: (failure: unknown) => void;
 }
@@ -31,7 +30,7 @@ export class AuthRepository {
     this._report = options.report;
     this._store = options.store;
     this._http = options.http;
-    this._deviceName = options.deviceName ?? (() => getDeviceName());
+    this._deviceName = options.deviceName;
   }
 
   /**

@@ -23,9 +23,9 @@ interface AuthProps {
  * returns to the start page.
  */
 /** The program's one sign-in state machine, over the app-wide client, sink and encrypted store. */
-export function createAuthBloc({ http, metrica, secureStore }: AppServices): AuthBloc {
+export function createAuthBloc({ http, metrica, secureStore, deviceName }: AppServices): AuthBloc {
   const report = (failure: unknown) => metrica.errorLogger(failure);
-  const repository = new AuthRepository({ store: secureStore, http, report });
+  const repository = new AuthRepository({ store: secureStore, http, report, deviceName });
   return new AuthBloc({ repository, http, metrica });
 }
 

@@ -23,7 +23,12 @@ import { RoutingModule } from './routing-module';
 /** The start page reads the sign-in state; a machine that is never started serves here. */
 function idleAuthBloc(): AuthBloc {
   const http = offlineHttp();
-  const repository = new AuthRepository({ store: new MemoryKeyValueStore(), http, report: () => {} });
+  const repository = new AuthRepository({
+    store: new MemoryKeyValueStore(),
+    http,
+    report: () => {},
+    deviceName: async () => 'unused',
+  });
   return new AuthBloc({ repository, http, metrica: quietSink() });
 }
 const withAuth = (child: ComponentChild) => <Provide value={idleAuthBloc()}>{child}</Provide>;
