@@ -16,77 +16,82 @@ const messages = (sources: Map<string, string>) =>
 describe('checkImports, one import between two product files', () => {
   it.each([
     // Down the layers, and within a layer: allowed.
-    { from: 'src/platform/store.ts', spec: '../toolkit/bloc', to: 'src/toolkit/bloc.ts', refused: '' },
-    { from: 'src/shared/http.ts', spec: '../platform/store', to: 'src/platform/store.ts', refused: '' },
-    { from: 'src/module/root.tsx', spec: '../toolkit/bloc', to: 'src/toolkit/bloc.ts', refused: '' },
+    { from: 'src/platform/store.ts', specifier: '../toolkit/bloc', to: 'src/toolkit/bloc.ts', refused: '' },
+    { from: 'src/shared/http.ts', specifier: '../platform/store', to: 'src/platform/store.ts', refused: '' },
+    { from: 'src/module/root.tsx', specifier: '../toolkit/bloc', to: 'src/toolkit/bloc.ts', refused: '' },
     {
       from: 'src/widget/drawer/a.tsx',
-      spec: '../../features/x/deep/b',
+      specifier: '../../features/x/deep/b',
       to: 'src/features/x/deep/b.ts',
       refused: '',
     },
-    { from: 'src/features/x/a.ts', spec: './b', to: 'src/features/x/b.ts', refused: '' },
+    { from: 'src/features/x/a.ts', specifier: './b', to: 'src/features/x/b.ts', refused: '' },
     // Up the layers: refused, whatever the kind of import.
     {
       from: 'src/entities/handler.ts',
-      spec: '../features/channels/event',
+      specifier: '../features/channels/event',
       to: 'src/features/channels/event.ts',
       refused: 'entities may not import features, a higher layer',
     },
     {
       from: 'src/toolkit/focus.ts',
-      spec: '../platform/keys',
+      specifier: '../platform/keys',
       to: 'src/platform/keys.ts',
       refused: 'toolkit may not import platform, a higher layer',
     },
     {
       from: 'src/features/auth/ui/auth.tsx',
-      spec: '../../../module/routing',
+      specifier: '../../../module/routing',
       to: 'src/module/routing.tsx',
       refused: 'features may not import module, a higher layer',
       typeOnly: true,
     },
     // The theme beside the layers.
-    { from: 'src/features/x/a.tsx', spec: '../../app/styles', to: 'src/app/styles.ts', refused: '' },
-    { from: 'src/app/scale.ts', spec: '../toolkit/size', to: 'src/toolkit/size.ts', refused: '' },
+    { from: 'src/features/x/a.tsx', specifier: '../../app/styles', to: 'src/app/styles.ts', refused: '' },
+    { from: 'src/app/scale.ts', specifier: '../toolkit/size', to: 'src/toolkit/size.ts', refused: '' },
     {
       from: 'src/app/scale.ts',
-      spec: '../shared/config',
+      specifier: '../shared/config',
       to: 'src/shared/config.ts',
       refused: 'app may import only the toolkit, not shared',
     },
     {
       from: 'src/platform/player.ts',
-      spec: '../app/styles',
+      specifier: '../app/styles',
       to: 'src/app/styles.ts',
       refused: 'platform may not import app (the theme stands above toolkit and platform)',
     },
     // Between feature slices: through the other slice's index only.
-    { from: 'src/features/a/ui/list.tsx', spec: '../../b', to: 'src/features/b/index.ts', refused: '' },
-    { from: 'src/features/a/ui/list.tsx', spec: '../../b/index', to: 'src/features/b/index.ts', refused: '' },
+    { from: 'src/features/a/ui/list.tsx', specifier: '../../b', to: 'src/features/b/index.ts', refused: '' },
     {
       from: 'src/features/a/ui/list.tsx',
-      spec: '../../b/bloc/b-bloc',
+      specifier: '../../b/index',
+      to: 'src/features/b/index.ts',
+      refused: '',
+    },
+    {
+      from: 'src/features/a/ui/list.tsx',
+      specifier: '../../b/bloc/b-bloc',
       to: 'src/features/b/bloc/b-bloc.ts',
       refused: 'features/a reaches features/b only through its index.ts',
     },
     {
       from: 'src/features/a/ui/list.tsx',
-      spec: '../../b/ui/index',
+      specifier: '../../b/ui/index',
       to: 'src/features/b/ui/index.ts',
       refused: 'features/a reaches features/b only through its index.ts',
     },
     // Out of the product.
     {
       from: 'src/shared/http.ts',
-      spec: '../../tests/support/server',
+      specifier: '../../tests/support/server',
       to: 'tests/support/server.ts',
       refused: 'product code may not import from outside src/',
     },
-  ])('$from importing $spec: "$refused"', ({ from, spec, to, refused, typeOnly }) => {
+  ])('$from importing $specifierifier: "$refused"', ({ from, specifier, to, refused, typeOnly }) => {
     const keyword = typeOnly ? 'import type { X }' : 'import { X }';
-    const sources = project({ [from]: `${keyword} from '${spec}';`, [to]: 'export const X = 1;' });
-    const expected = refused === '' ? [] : [`${from} '${spec}': ${refused}`];
+    const sources = project({ [from]: `${keyword} from '${specifier}';`, [to]: 'export const X = 1;' });
+    const expected = refused === '' ? [] : [`${from} '${specifier}': ${refused}`];
     expect(messages(sources)).toEqual(expected);
   });
 
