@@ -125,6 +125,23 @@ describe('Connect.whenAvailableRunOnce', () => {
     expect(server.received).toHaveLength(2);
   });
 
+  it('ends one wait by its answered function, also with its probe under way, and leaves the other', async () => {
+    const { connectivity, connect } = setUp();
+    const ended = vi.fn();
+    const kept = vi.fn();
+    hold = true;
+    const end = connect.whenAvailableRunOnce(ended);
+    connect.whenAvailableRunOnce(kept);
+    connectivity.notify('other');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    end();
+    expect(connectivity.listeners.size).toBe(1);
+    for (const answer of held) answer();
+    await vi.waitFor(() => expect(kept).toHaveBeenCalledTimes(1));
+    expect(ended).not.toHaveBeenCalled();
+    expect(connectivity.listeners.size).toBe(0);
+  });
+
   it('ends every wait on dispose', async () => {
     const { connectivity, connect } = setUp();
     const action = vi.fn();

@@ -24,9 +24,10 @@ export class Connect {
   /**
    * Returns at once. After every connectivity change to a connection, probes the internet; the first
    * probe that succeeds ends the subscription and runs the action. Probes of earlier changes still
-   * under way then have no further effect, so the action runs at most once.
+   * under way then have no further effect, so the action runs at most once. Answers the function that
+   * ends the wait without running the action.
    */
-  whenAvailableRunOnce(action: () => void): void {
+  whenAvailableRunOnce(action: () => void): () => void {
     let done = false;
     const end = () => {
       done = true;
@@ -42,6 +43,7 @@ export class Connect {
       });
     });
     this._waiting.add(end);
+    return end;
   }
 
   /** Ends every wait that has not run its action yet. */
