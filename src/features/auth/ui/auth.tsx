@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppServices } from '../../../shared/app-services';
 import type { RouteTable } from '../../../shared/interface/routing';
-import type { Connect } from '../../../shared/tools/connect';
 import { type Navigator, PageStack, Provide, useLookup } from '../../../toolkit';
 import { AuthRepository } from '../auth-repository';
 import { AuthBloc } from '../bloc/auth-bloc';
@@ -12,9 +11,13 @@ import { NO_CONNECTION_MESSAGE, NoConnect } from './no-connect';
 interface AuthProps {
   routing: RouteTable;
   initialRoute?: string;
-  /** Seams for tests; the program builds its one state machine from the app-wide services and uses their `connect`. */
-  createBloc?: () => AuthBloc;
-  connect?: Pick<Connect, 'check' | 'whenAvailableRunOnce'>;
+}
+
+/** The program's one sign-in state machine, over the app-wide client, sink and encrypted store. */
+function createAuthBloc({ http, metrica, secureStore, deviceName }: AppServices): AuthBloc {
+  const report = (failure: unknown) => metrica.errorLogger(failure);
+  const repository = new AuthRepository({ store: secureStore, http, report, deviceName });
+  return new AuthBloc({ repository, http, metrica });
 }
 
 /**
@@ -22,18 +25,11 @@ interface AuthProps {
  * screen, then starts the sign-in and hosts the page stack. When the authorisation is lost the stack
  * returns to the start page.
  */
-/** The program's one sign-in state machine, over the app-wide client, sink and encrypted store. */
-export function createAuthBloc({ http, metrica, secureStore, deviceName }: AppServices): AuthBloc {
-  const report = (failure: unknown) => metrica.errorLogger(failure);
-  const repository = new AuthRepository({ store: secureStore, http, report, deviceName });
-  return new AuthBloc({ repository, http, metrica });
-}
-
-export function Auth({ routing, initialRoute = '/', createBloc, connect }: AuthProps) {
+export function Auth({ routing, initialRoute = '/' }: AuthProps) {
   const services = useLookup(AppServices);
-  const { metrica } = services;
+  const { metrica, connect } = services;
   const [bloc] = useState(() => {
-    const created = createBloc ? createBloc() : createAuthBloc(services);
+    const created = createAuthBloc(services);
     metrica.setAuthBloc(created);
     return created;
   });
@@ -41,16 +37,16 @@ export function Auth({ routing, initialRoute = '/', createBloc, connect }: AuthP
   const navigator = useRef<Navigator | null>(null);
 
   useEffect(() => {
-    const gate = connect ?? services.connect;
     let active = true;
-    void gate.check().then((online) => {
+    let endWait: (() => void) | undefined;
+    void connect.check().then((online) => {
       if (!active) return;
       if (online) {
         bloc.add(new InitEvent());
         return;
       }
       setMessage(NO_CONNECTION_MESSAGE);
-      gate.whenAvailableRunOnce(() => {
+      endWait = connect.whenAvailableRunOnce(() => {
         if (!active) return;
         setMessage(undefined);
         bloc.add(new InitEvent());
@@ -58,10 +54,11 @@ export function Auth({ routing, initialRoute = '/', createBloc, connect }: AuthP
     });
     return () => {
       active = false;
+      endWait?.();
       metrica.clearAuthBloc();
       bloc.close();
     };
-  }, [bloc, connect, services, metrica]);
+  }, [bloc, connect, metrica]);
 
   useEffect(() => {
     let previous = bloc.state;
