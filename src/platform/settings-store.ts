@@ -21,7 +21,8 @@ export interface SettingsKind<T extends StoredForm> {
  * - nothing stored: the defaults are stored at once and answered (also when the store refuses them);
  * - a stored text that cannot be read: `read()` fails with the data-format failure and leaves the text in
  *   place, so that nothing is lost unseen; what happens then is the owner's decision (the catalogue
- *   shows its error, the player area stays empty, the drawer logs it and opens on its default tab).
+ *   shows its error; the player logs it and plays at the automatic ratio, leaving the text until the
+ *   next choice; the drawer logs it and stores and opens its default tab).
  */
 export class SettingsStore<T extends StoredForm> {
   constructor(

@@ -13,7 +13,8 @@ export const VIDEO_PLAYER_SETTINGS: SettingsKind<VideoSettingsModel> = {
 
 /**
  * Keeps the player settings in the key-value store, rewritten whole on every save. A stored text that
- * cannot be read fails the read with a data-format failure (the player area then stays empty).
+ * cannot be read fails the read with a data-format failure; the controller then logs it and plays at the
+ * automatic ratio.
  */
 export class VideoSettingsRepository {
   private readonly _settings: SettingsStore<VideoSettingsModel>;
