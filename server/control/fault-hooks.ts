@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendError } from '../http/errors';
 import type { FaultTable } from './faults';
+import { trickle } from './trickle';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -19,6 +20,7 @@ export function corruptPayload(payload: unknown): unknown {
 export function registerFaultHooks(app: FastifyInstance, faults: FaultTable): void {
   const corrupted = new WeakSet<FastifyRequest>();
   const holds = new Set<AbortController>();
+  const trickles = new Set<() => void>();
 
   const hold = (request: FastifyRequest, ms: number) =>
     new Promise<boolean>((resolve) => {
@@ -38,6 +40,7 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultTable): vo
 
   app.addHook('preClose', async () => {
     for (const controller of holds) controller.abort();
+    for (const stop of trickles) stop();
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -53,6 +56,13 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultTable): vo
     if (fault.drop) {
       reply.hijack();
       reply.raw.destroy();
+      return reply;
+    }
+    if (fault.trickle) {
+      trickle(reply, (stop) => {
+        trickles.add(stop);
+        return () => trickles.delete(stop);
+      });
       return reply;
     }
     if (fault.status !== undefined) {
