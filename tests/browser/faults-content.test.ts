@@ -336,26 +336,50 @@ function channelOfFreshProgramme(): ChannelSpec {
   return candidates[0]!;
 }
 
+/** A stream whose requests hang or trickle ends in its message within this time of the channel's label. */
+const STREAM_TIME_LIMIT_MS = 20_000;
+
 describe('a channel whose stream fails', () => {
-  it.each<[string, Rule, string | null]>([
+  it.each<[string, Rule, string | null, number]>([
     [
       'the whole stream answers 404',
       (c) => ({ path: `${streamPath(c)}*`, status: 404, times: 100_000 }),
       'tv-page-stream-error',
+      45_000,
     ],
     [
       'its segments answer 404',
       (c) => ({ path: `${streamPath(c)}seg-*`, status: 404, times: 100_000 }),
       null,
+      45_000,
     ],
     [
       'its segments never come',
       (c) => ({ path: `${streamPath(c)}seg-*`, delayMs: 120_000, times: 100_000 }),
       null,
+      STREAM_TIME_LIMIT_MS,
+    ],
+    [
+      'its segments trickle',
+      (c) => ({ path: `${streamPath(c)}seg-*`, trickle: true, times: 100_000 }),
+      null,
+      STREAM_TIME_LIMIT_MS,
+    ],
+    [
+      'its playlist never comes',
+      (c) => ({ path: `${streamPath(c)}*.m3u8`, delayMs: 120_000, times: 100_000 }),
+      null,
+      STREAM_TIME_LIMIT_MS,
+    ],
+    [
+      'its playlist trickles',
+      (c) => ({ path: `${streamPath(c)}*.m3u8`, trickle: true, times: 100_000 }),
+      null,
+      STREAM_TIME_LIMIT_MS,
     ],
   ])(
     'says "Ошибка видеопотока! Выберите другой канал" when %s; Up plays the next channel',
-    async (_name, rule, shot) => {
+    async (_name, rule, shot, limitMs) => {
       const list = tvChannels();
       const broken = channelOfFreshProgramme();
       const next = list[(list.indexOf(broken) + 1) % list.length]!;
@@ -367,8 +391,10 @@ describe('a channel whose stream fails', () => {
 
       await dial(page, broken);
       await waitForLabel(page, broken);
+      const labelledAt = Date.now();
       const message = page.locator('.ui-error-message__text');
-      await expect.poll(() => message.allTextContents(), { timeout: 45_000 }).toEqual([STREAM_ERROR]);
+      await expect.poll(() => message.allTextContents(), { timeout: limitMs }).toEqual([STREAM_ERROR]);
+      expect(Date.now() - labelledAt).toBeLessThan(limitMs);
       const shownAt = Date.now();
       expect(await page.locator('.ui-loader').count()).toBe(0);
       expect(tv.streamRequests(broken).length).toBeGreaterThan(0);
