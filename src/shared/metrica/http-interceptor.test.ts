@@ -38,7 +38,6 @@ describe('entries of an exchange', () => {
       path: `${server.baseUrl}/api/v1/metrics/channel`,
       data: { toChannelId: 3 },
       query: {},
-      timeLimitMs: 1000,
     });
     expect(Object.keys(answer ?? {})).toEqual(['status-code', 'headers', 'data', 'path']);
     expect(answer).toMatchObject({

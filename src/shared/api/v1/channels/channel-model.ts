@@ -6,6 +6,8 @@ import {
   readString,
 } from '../../../types/data-format-error';
 import { DateTime } from '../../../types/date-time';
+import { tryReadShowableDateTime } from '../../../types/json-reader';
+import { operatorText } from '../../../types/operator-text';
 import { dayPlaceholderStart, PLACEHOLDER_SPAN_SECONDS, ProgramModel } from '../programs/program-model';
 import { type ChannelType, parsingTypeToChannelType } from './channel-type';
 
@@ -39,9 +41,9 @@ export interface ChannelJson {
   logo: string | null;
 }
 
-/** A guide value of any JSON type as a date-time; anything but an ISO-8601 text gives none. */
+/** A guide value of any JSON type as a date-time; anything but an ISO-8601 text the screen can show gives none. */
 function guideTime(value: unknown): DateTime | undefined {
-  return typeof value === 'string' ? DateTime.tryParse(value) : undefined;
+  return typeof value === 'string' ? tryReadShowableDateTime(value) : undefined;
 }
 
 /** A programme between 23 and 24 whole hours long stands for missing guide data. */
@@ -51,12 +53,18 @@ function spansPlaceholderDay(start: DateTime, stop: DateTime): boolean {
 
 /** The channel's running programme as the channel object reports it, over the day placeholder. */
 function currentProgramOf(json: Record<string, unknown>, channelId: number, now: DateTime): ProgramModel {
-  const title = readOptionalString(json, 'tv_guide_program_title') ?? '';
-  const desc = readOptionalString(json, 'tv_guide_program_desc') ?? '';
+  const title = operatorText(readOptionalString(json, 'tv_guide_program_title') ?? '');
+  const desc = operatorText(readOptionalString(json, 'tv_guide_program_desc') ?? '');
   const day = dayPlaceholderStart(now);
+  const dayStop = day.add({ seconds: PLACEHOLDER_SPAN_SECONDS });
   // The default stop comes from the placeholder day even when a start was sent.
-  const start = guideTime(json.tv_guide_program_start) ?? day;
-  const stop = guideTime(json.tv_guide_program_stop) ?? day.add({ seconds: PLACEHOLDER_SPAN_SECONDS });
+  let start = guideTime(json.tv_guide_program_start) ?? day;
+  let stop = guideTime(json.tv_guide_program_stop) ?? dayStop;
+  // A stop before the start names no span of time: the placeholder day stands in for both.
+  if (stop.isBefore(start)) {
+    start = day;
+    stop = dayStop;
+  }
   return new ProgramModel({ channelId, title, isEmpty: spansPlaceholderDay(start, stop), start, stop, desc });
 }
 
@@ -100,7 +108,7 @@ export class ChannelModel {
   static fromJson(value: unknown, now: DateTime = DateTime.now()): ChannelModel {
     const json = readObject(value, 'канал');
     const id = readInt(json, 'id');
-    const title = readString(json, 'title');
+    const title = operatorText(readString(json, 'title'));
     const streamUrl = readString(json, 'stream_url');
     const recordedTime = readInt(json, 'recorded_time');
     const order = readInt(json, 'order');
