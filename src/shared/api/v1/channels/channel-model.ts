@@ -23,6 +23,8 @@ export interface ChannelFields {
   isFavorite: boolean;
   currentProgram: ProgramModel;
   logo?: string | undefined;
+  /** The operator's id, where the list gave `id` to a channel that shares its id with an earlier one. */
+  serverId?: number | undefined;
 }
 
 /** The JSON form of a channel, in the keys the server sends. */
@@ -70,7 +72,13 @@ function currentProgramOf(json: Record<string, unknown>, channelId: number, now:
 
 /** A channel of the operator's list. One object is shared by every collection that holds the channel. */
 export class ChannelModel {
+  /**
+   * The channel's identity in the program: the operator's id, or a free number where the list repeats
+   * an id (`distinctChannelIds`). Selection, favourites and the lists go by it.
+   */
   readonly id: number;
+  /** The operator's id of the channel, for the server: its guide and its viewing reports. */
+  readonly serverId: number;
   readonly title: string;
   /** Live HLS address. */
   readonly streamUrl: string;
@@ -95,6 +103,12 @@ export class ChannelModel {
     this.isFavorite = fields.isFavorite;
     this.currentProgram = fields.currentProgram;
     this.logo = fields.logo;
+    this.serverId = fields.serverId ?? fields.id;
+  }
+
+  /** The same channel under another id of the program; the operator's id stays. */
+  withId(id: number): ChannelModel {
+    return new ChannelModel({ ...this, id, serverId: this.serverId });
   }
 
   get isRecordExist(): boolean {
@@ -133,7 +147,7 @@ export class ChannelModel {
 
   toJSON(): ChannelJson {
     return {
-      id: this.id,
+      id: this.serverId,
       title: this.title,
       stream_url: this.streamUrl,
       recorded_time: this.recordedTime,
@@ -151,4 +165,25 @@ export class ChannelModel {
   toString(): string {
     return JSON.stringify(this.toJSON());
   }
+}
+
+/**
+ * The list with an id of its own for every channel: a channel whose id an earlier one of the list has
+ * already is given the next number above every id of the list, in list order, and keeps the operator's
+ * id as `serverId`. So every channel of a careless operator's list shows as a row of its own, and
+ * choosing it plays it and names it; the numbers stay the same while the list does.
+ */
+export function distinctChannelIds(channels: readonly ChannelModel[]): ChannelModel[] {
+  const seen = new Set<number>();
+  let next = 0;
+  for (const channel of channels) next = Math.max(next, channel.id + 1);
+  return channels.map((channel) => {
+    if (!seen.has(channel.id)) {
+      seen.add(channel.id);
+      return channel;
+    }
+    const renamed = channel.withId(next);
+    next += 1;
+    return renamed;
+  });
 }
