@@ -1,6 +1,7 @@
 import type { VirtualItem } from '@tanstack/virtual-core';
 import { Component, type ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import { ElementBoundary } from '../../shared/ui/element-boundary';
 import { whenIdle } from '../../toolkit/post-frame';
 import { useRebuild } from '../../toolkit/use-rebuild';
 import { browserMeasurement, type ListMeasurement } from './list-measurement';
@@ -30,13 +31,22 @@ interface RowContentProps {
   render: (index: number) => ComponentChild;
 }
 
+/** Builds one row; a row that fails to build is drawn as nothing and the others stay. */
+function RowBuild({ index, render }: Omit<RowContentProps, 'revision'>): ComponentChild {
+  return render(index);
+}
+
 class RowContent extends Component<RowContentProps> {
   override shouldComponentUpdate(next: RowContentProps): boolean {
     return next.index !== this.props.index || next.revision !== this.props.revision;
   }
 
   override render(): ComponentChild {
-    return this.props.render(this.props.index);
+    return (
+      <ElementBoundary name="list row">
+        <RowBuild index={this.props.index} render={this.props.render} />
+      </ElementBoundary>
+    );
   }
 }
 
