@@ -265,42 +265,59 @@ describe('VideoController playback tick', () => {
 });
 
 describe('VideoController control panel', () => {
-  it.each<{
-    name: string;
-    calls: Array<[number, { woTimer?: boolean } | undefined]>;
-    closesAt: number | null;
-  }>([
-    { name: 'one opening', calls: [[0, undefined]], closesAt: 10_000 },
+  /** `open`: `keepOpenedControlPanel()`; `hold`: with `woTimer`; `release`: `releaseControlPanel()`. */
+  type PanelCall = 'open' | 'hold' | 'release';
+  it.each<{ name: string; calls: Array<[number, PanelCall]>; closesAt: number | null }>([
+    { name: 'one opening', calls: [[0, 'open']], closesAt: 10_000 },
     {
       name: 'a second opening restarts the time',
       calls: [
-        [0, undefined],
-        [6000, undefined],
+        [0, 'open'],
+        [6000, 'open'],
       ],
       closesAt: 16_000,
     },
-    { name: 'an opening without timer', calls: [[0, { woTimer: true }]], closesAt: null },
+    { name: 'an opening without timer', calls: [[0, 'hold']], closesAt: null },
     {
       name: 'without timer cancels the pending one',
       calls: [
-        [0, undefined],
-        [5000, { woTimer: true }],
+        [0, 'open'],
+        [5000, 'hold'],
       ],
       closesAt: null,
     },
     {
-      name: 'an opening with timer after one without',
+      name: 'an opening with timer while held keeps it without timer',
       calls: [
-        [0, { woTimer: true }],
-        [30_000, { woTimer: false }],
+        [0, 'hold'],
+        [30_000, 'open'],
+      ],
+      closesAt: null,
+    },
+    {
+      name: 'an opening with timer after the hold is released',
+      calls: [
+        [0, 'hold'],
+        [20_000, 'open'],
+        [25_000, 'release'],
+        [30_000, 'open'],
       ],
       closesAt: 40_000,
     },
+    {
+      name: 'a release alone starts no timer',
+      calls: [
+        [0, 'hold'],
+        [5000, 'release'],
+      ],
+      closesAt: null,
+    },
   ])('$name', async ({ calls, closesAt }) => {
     const t0 = Date.now();
-    for (const [time, options] of calls) {
+    for (const [time, call] of calls) {
       await advanceTo(t0 + time);
-      controller.keepOpenedControlPanel(options);
+      if (call === 'release') controller.releaseControlPanel();
+      else controller.keepOpenedControlPanel({ woTimer: call === 'hold' });
     }
     await advanceTo(t0 + (closesAt ?? 120_000) - 1);
     expect(controller.controlPanelIsOpen).toBe(true);

@@ -45,6 +45,8 @@ export class VideoController extends Observable {
   private _status = StatusVideo.isStarting;
   private _controlPanelIsOpen = false;
   private _controlPanelTimer: TimerHandle | undefined;
+  /** Held open without timer (the ratio list is open). */
+  private _controlPanelHeld = false;
   private _tickTimer: TimerHandle | undefined;
   private _videoPlayerSettings = new VideoSettingsModel();
   private _programData: ProgramData | undefined;
@@ -186,16 +188,26 @@ export class VideoController extends Observable {
     this.notifyListeners();
   }
 
-  /** Shows the panel; unless `woTimer`, it hides itself 10 seconds after this call. */
+  /**
+   * Shows the panel; it hides itself 10 seconds after this call. With `woTimer` the panel is held open
+   * instead: every call until `releaseControlPanel` shows it without timer, so no key that reaches the
+   * panel meanwhile can start the timer that the holder switched off.
+   */
   keepOpenedControlPanel({ woTimer = false }: { woTimer?: boolean } = {}): void {
     this._controlPanelIsOpen = true;
     this.notifyListeners();
     this._cancelControlPanelTimer();
-    if (woTimer || this.isDisposed) return;
+    if (woTimer) this._controlPanelHeld = true;
+    if (this._controlPanelHeld || this.isDisposed) return;
     this._controlPanelTimer = setTimeout(() => {
       this._controlPanelTimer = undefined;
       this.offControlPanel();
     }, CONTROL_PANEL_TIMEOUT_MS);
+  }
+
+  /** Ends the hold of `keepOpenedControlPanel({ woTimer: true })`; the next call starts the timer again. */
+  releaseControlPanel(): void {
+    this._controlPanelHeld = false;
   }
 
   offControlPanel(): void {
