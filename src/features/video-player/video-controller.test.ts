@@ -235,6 +235,20 @@ describe('VideoController progress', () => {
   });
 });
 
+describe('VideoController progress when the programme changes', () => {
+  it.each([
+    { name: 'the next programme', from: at(10), to: at(11), position: 61, progress: 1 },
+    { name: 'the previous programme', from: at(11), to: at(10), position: 59, progress: 59 },
+    { name: 'the same programme again', from: at(10), to: at(10), position: 30, progress: 30 },
+  ])('is measured from $name at once, before the next report', async ({ from, to, position, progress }) => {
+    controller.setProgramData(true, from, from.add({ hours: 1 }), 'Передача');
+    await start({ startTime: at(10) });
+    await report({ position: position * 60_000 });
+    controller.setProgramData(true, to, to.add({ hours: 1 }), 'Следующая');
+    expect(controller.progress).toBe(progress * US_PER_MINUTE);
+  });
+});
+
 describe('VideoController playback tick', () => {
   it('goes out with the first report after each quiet second', async () => {
     const ticks: Array<[string, boolean, number]> = [];

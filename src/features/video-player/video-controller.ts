@@ -233,7 +233,14 @@ export class VideoController extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * The programme that `progress` is measured from. When another programme takes its place (the label
+   * moved on) the position is measured from the new start at once, so the bar never draws the old
+   * programme's position against the new one until the next report.
+   */
   setProgramData(showProgressBar: boolean, start: DateTime, stop: DateTime, title: string): void {
+    const previous = this._programData;
+    if (previous !== undefined) this._progress += previous.start.differenceInMicroseconds(start);
     this._showProgressBar = showProgressBar;
     this._programData = new ProgramData(start, stop, title);
     this.notifyListeners();
