@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { SEGMENTS_PER_PIECE } from './playlist';
 import {
   archivePlaylist,
   livePlaylist,
@@ -23,8 +24,9 @@ interface ParsedPlaylist {
   ended: boolean;
 }
 
-/** Reads the playlists this server writes: header tags, and per segment its tags, length and name. */
-function parsePlaylist(text: string): ParsedPlaylist {
+/** Reads the playlists this server writes (whole or in pieces): header tags, and per segment its tags, length and name. */
+function parsePlaylist(playlist: string | Iterable<string>): ParsedPlaylist {
+  const text = typeof playlist === 'string' ? playlist : Array.from(playlist).join('');
   const lines = text.trimEnd().split('\n');
   expect(lines[0]).toBe('#EXTM3U');
   const tags = new Map<string, string>();
@@ -182,6 +184,19 @@ describe('archive playlists', () => {
     ['a channel without archive', { recordedHours: 0, loopSeconds: 15 }, nowSec - 60, 30],
   ])('%s is not found', (_case, channel, from, length) => {
     expect(archivePlaylist(channel, from, length, nowMs)).toBeNull();
+  });
+
+  it('lists a long span in pieces of a bounded number of segments', () => {
+    const from = nowSec - 3 * 3600;
+    const pieces = Array.from(archivePlaylist(archived, from, null, nowMs)!);
+    const perPiece = pieces.map((piece) => piece.split('#EXTINF:').length - 1);
+    expect(perPiece[0]).toBe(0);
+    expect(Math.max(...perPiece)).toBe(SEGMENTS_PER_PIECE);
+    const { segments } = parsePlaylist(pieces);
+    expect(pieces).toHaveLength(1 + Math.ceil(segments.length / SEGMENTS_PER_PIECE));
+    expect(segments[0]!.start).toBe(from);
+    expect(from + total(segments)).toBeGreaterThan(nowSec - 2);
+    expectContiguous(segments);
   });
 
   it('serves spans right at the edges of the archive', () => {
