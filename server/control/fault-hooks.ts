@@ -29,20 +29,24 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultTable): vo
   const corrupted = new WeakSet<FastifyRequest>();
   const holds = new Set<AbortController>();
 
+  // A held request moves no bytes on purpose: the connection's idle limit is off until it goes on.
   const hold = (request: FastifyRequest, ms: number) =>
     new Promise<boolean>((resolve) => {
       const controller = new AbortController();
+      const socket = request.raw.socket;
+      socket?.setTimeout(0);
       const finish = (completed: boolean) => {
         clearTimeout(timer);
         holds.delete(controller);
-        request.raw.socket?.off('close', onClose);
+        socket?.off('close', onClose);
+        socket?.setTimeout(app.server.timeout);
         resolve(completed);
       };
       const onClose = () => finish(false);
       const timer = setTimeout(() => finish(true), ms);
       controller.signal.addEventListener('abort', () => finish(false));
       holds.add(controller);
-      request.raw.socket?.once('close', onClose);
+      socket?.once('close', onClose);
     });
 
   app.addHook('preClose', async () => {
