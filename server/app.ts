@@ -154,8 +154,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
     requestTimeout: limits.requestMs,
-    // Unfinished headers and bodies are looked for on this beat, so they are closed within half a
-    // limit of it.
+    // Node looks for late headers and bodies on this beat: they are closed at most one beat (a
+    // second, or half the header limit when that is shorter) after their limit.
     http: {
       headersTimeout: limits.headersMs,
       connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2),
