@@ -127,11 +127,14 @@ describe('VideoController.playChannel', () => {
     expect(logged).toEqual([expect.any(PlatformException)]);
   });
 
-  it('keeps the previous programme until the programme store reports the new one', async () => {
+  it('keeps the previous programme and its progress until the programme store reports the new one', async () => {
     controller.setProgramData(true, at(10), at(11), 'Новости');
-    await start({ title: 'Второй' });
+    await start({ startTime: at(10) });
+    await report({ position: 20 * 60_000 });
+    await start({ title: 'Второй', startTime: at(8) });
     expect(controller.programData).toMatchObject({ title: 'Новости' });
     expect(controller.showProgressBar).toBe(true);
+    expect(controller.progress).toBe(20 * US_PER_MINUTE);
   });
 
   it('adds its report handler after each answered "init", twice for overlapping starts', async () => {
@@ -240,13 +243,27 @@ describe('VideoController progress when the programme changes', () => {
     { name: 'the next programme', from: at(10), to: at(11), position: 61, progress: 1 },
     { name: 'the previous programme', from: at(11), to: at(10), position: 59, progress: 59 },
     { name: 'the same programme again', from: at(10), to: at(10), position: 30, progress: 30 },
-  ])('is measured from $name at once, before the next report', async ({ from, to, position, progress }) => {
-    controller.setProgramData(true, from, from.add({ hours: 1 }), 'Передача');
-    await start({ startTime: at(10) });
-    await report({ position: position * 60_000 });
-    controller.setProgramData(true, to, to.add({ hours: 1 }), 'Следующая');
-    expect(controller.progress).toBe(progress * US_PER_MINUTE);
-  });
+    // An archived programme played from its start: its stream begins there.
+    {
+      name: 'a programme whose stream starts',
+      from: at(10),
+      to: at(8),
+      position: 61,
+      progress: 0,
+      restart: true,
+    },
+  ])(
+    'is measured from $name at once, before the next report',
+    async ({ from, to, position, progress, restart }) => {
+      controller.setProgramData(true, from, from.add({ hours: 1 }), 'Передача');
+      await start({ startTime: at(10) });
+      await report({ position: position * 60_000 });
+      if (restart)
+        await start({ startTime: to, isLiveStream: false, streamUrl: 'http://cdn/ch1/archive-1-3600.m3u8' });
+      controller.setProgramData(true, to, to.add({ hours: 1 }), 'Следующая');
+      expect(controller.progress).toBe(progress * US_PER_MINUTE);
+    },
+  );
 });
 
 describe('VideoController playback tick', () => {

@@ -59,6 +59,8 @@ export class VideoController extends Observable {
   private _startTimeFromUrl = DateTime.now();
   private _isLiveStream = false;
   private _progress = 0;
+  /** The playback moment that `progress` stands for: the latest report, seek or stream start; none before. */
+  private _progressMoment: DateTime | undefined;
   private readonly _logError: (failure: unknown) => void;
 
   constructor(
@@ -152,6 +154,8 @@ export class VideoController extends Observable {
     this._channelLogoUrl = channel.logo;
     this._isLiveStream = channel.isLiveStream;
     this._startTimeFromUrl = channel.startTime;
+    // The new stream plays from its start; `progress` keeps the previous programme's until its label.
+    this._progressMoment = channel.startTime;
     try {
       // The player hears of the channel before anything on screen is redrawn for it.
       const opened = this.player.init(channel.streamUrl);
@@ -235,12 +239,12 @@ export class VideoController extends Observable {
 
   /**
    * The programme that `progress` is measured from. When another programme takes its place (the label
-   * moved on) the position is measured from the new start at once, so the bar never draws the old
-   * programme's position against the new one until the next report.
+   * moved on, or a stream of another programme started) the playback moment is measured from the new
+   * start at once, so the bar never draws a position against the wrong programme until the next report.
    */
   setProgramData(showProgressBar: boolean, start: DateTime, stop: DateTime, title: string): void {
-    const previous = this._programData;
-    if (previous !== undefined) this._progress += previous.start.differenceInMicroseconds(start);
+    const moment = this._progressMoment;
+    if (moment !== undefined) this._progress = moment.differenceInMicroseconds(start);
     this._showProgressBar = showProgressBar;
     this._programData = new ProgramData(start, stop, title);
     this.notifyListeners();
@@ -257,6 +261,7 @@ export class VideoController extends Observable {
     const position = target + program.start.differenceInMicroseconds(this._startTimeFromUrl);
     if (this._isLiveStream) {
       this._progress = target;
+      this._progressMoment = program.start.add({ microseconds: target });
       try {
         await this.player.init(this.player.data.source);
       } catch (failure) {
@@ -311,7 +316,9 @@ export class VideoController extends Observable {
   /** Runs after every report of the native player. */
   private readonly _listenProgress = (): void => {
     const program = this._programData;
-    this._progress = program === undefined ? 0 : this.progressAbs.differenceInMicroseconds(program.start);
+    const moment = this.progressAbs;
+    this._progressMoment = moment;
+    this._progress = program === undefined ? 0 : moment.differenceInMicroseconds(program.start);
     const status = this._statusFromReport();
     if (status !== undefined) this.setStatus(status);
     const tick = this.onPlaybackTick;
