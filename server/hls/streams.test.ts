@@ -43,8 +43,9 @@ function parsePlaylist(playlist: string | Iterable<string>): ParsedPlaylist {
       tags.set(name!, value);
     } else {
       const match = /^seg-(\d+)-(\d+)\.ts$/.exec(line);
-      expect(match, line).not.toBeNull();
-      expect(Number(match![2])).toBe(pending.duration);
+      // Checked only when wrong: a property run reads hundreds of thousands of lines.
+      if (match === null) expect.fail(`not a segment: ${line}`);
+      if (Number(match[2]) !== pending.duration) expect(Number(match[2]), line).toBe(pending.duration);
       segments.push({
         uri: line,
         start: Number(match![1]),
@@ -64,9 +65,10 @@ const RULES = { liveWindowSegments: 6 };
 const WRAP_16 = 1_709_287_200;
 
 function expectContiguous(segments: ListedSegment[]) {
-  for (let i = 1; i < segments.length; i++) {
-    expect(segments[i]!.start).toBe(segments[i - 1]!.start + segments[i - 1]!.duration);
-  }
+  const gap = segments.findIndex(
+    (s, i) => i > 0 && s.start !== segments[i - 1]!.start + segments[i - 1]!.duration,
+  );
+  if (gap > 0) expect(segments[gap]!.start).toBe(segments[gap - 1]!.start + segments[gap - 1]!.duration);
 }
 
 describe('the live playlist', () => {
