@@ -1,7 +1,8 @@
 import type { VirtualItem } from '@tanstack/virtual-core';
 import { Component, type ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
-import { ElementBoundary } from '../../shared/ui/element-boundary';
+import { logElementFailure } from '../../shared/ui/element-boundary';
+import { ErrorBoundary } from '../../toolkit/error-boundary';
 import { whenIdle } from '../../toolkit/post-frame';
 import { useRebuild } from '../../toolkit/use-rebuild';
 import { browserMeasurement, type ListMeasurement } from './list-measurement';
@@ -31,7 +32,9 @@ interface RowContentProps {
   render: (index: number) => ComponentChild;
 }
 
-/** Builds one row; a row that fails to build is drawn as nothing and the others stay. */
+const logRowFailure = (failure: unknown) => logElementFailure('list row', failure);
+
+/** Builds one row; a row that fails to build is drawn as nothing and logged, and the others stay. */
 function RowBuild({ index, render }: Omit<RowContentProps, 'revision'>): ComponentChild {
   return render(index);
 }
@@ -43,9 +46,9 @@ class RowContent extends Component<RowContentProps> {
 
   override render(): ComponentChild {
     return (
-      <ElementBoundary name="list row">
+      <ErrorBoundary onError={logRowFailure}>
         <RowBuild index={this.props.index} render={this.props.render} />
-      </ElementBoundary>
+      </ErrorBoundary>
     );
   }
 }

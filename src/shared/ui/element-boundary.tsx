@@ -9,6 +9,12 @@ export interface ElementBoundaryProps {
   children?: ComponentChildren;
 }
 
+/** Logs the failure of the element `name` to build through the log sink. */
+export function logElementFailure(name: string, failure: unknown): void {
+  Metrica.instance.i({ message: 'a screen element failed to build', element: name });
+  Metrica.instance.errorLogger(failure);
+}
+
 /**
  * One element of the TV page that may fail to build on its own: drawn as nothing (zero size) when it
  * does, its failure logged through the log sink, and everything around it left as it is, keys included.
@@ -23,8 +29,7 @@ export function ElementBoundary({ name, children }: ElementBoundaryProps) {
         const text = String(failure);
         if (text === lastLogged.current) return;
         lastLogged.current = text;
-        Metrica.instance.i({ message: 'a screen element failed to build', element: name });
-        Metrica.instance.errorLogger(failure);
+        logElementFailure(name, failure);
       }}
     >
       {children}
