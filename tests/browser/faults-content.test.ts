@@ -540,7 +540,7 @@ describe('an operator whose records are careless or hostile', () => {
       .poll(() => page.locator('.channel-tile__title').allTextContents(), WAIT)
       .toEqual(expect.arrayContaining([first!.title, second!.title, third!.title]));
     await page.locator('.program-tile').first().waitFor(WAIT);
-    const shown = await page.evaluate(() => document.body.innerText);
+    const shown = await page.evaluate(() => document.body.textContent ?? '');
     expect(shown).not.toMatch(/NaN|undefined|\u202e/);
     expect(shown).not.toContain('Назад');
   });
