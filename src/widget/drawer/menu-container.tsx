@@ -30,7 +30,9 @@ export function MenuContainer({ width, margin = {}, children }: MenuContainerPro
         padding: `${top}px ${right}px ${bottom}px ${left}px`,
       }}
     >
-      <div class="menu-container">{children}</div>
+      <div class="menu-container">
+        <div class="menu-container__content">{children}</div>
+      </div>
     </div>
   );
 }
