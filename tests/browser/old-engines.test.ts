@@ -49,20 +49,17 @@ async function streamRequested(page: CdpPage, channel: ChannelSpec, from: number
 }
 
 /**
- * Engines, and what each needs. Chromium 64's renderer crashes in this headless build when hls.js's
- * worker meets a channel change (its binary has no decoders to play the stream anyway): there the
- * client runs with `Worker` hidden, so hls.js works on the page's thread, as it does on engines without
- * workers.
+ * Chromium 68 stands for Tizen 5.5 and webOS 5: the flex layout of the builds before 72, and no
+ * `globalThis` (71). 72 is the first build with today's flex layout. The
+ * headless Chromium 64 of `chrome-aws-lambda@64.0.3264` starts and runs the client too, but its renderer
+ * crashes after some seconds of it (with hls.js's worker or without), which would make the group fail
+ * by chance: it is not part of it.
  */
-const ENGINES: Array<{ engine: OldEngine; initScript?: string }> = [
-  { engine: 64, initScript: 'window.Worker = undefined;' },
-  { engine: 68 },
-  { engine: 72 },
-];
+const ENGINES: Array<{ engine: OldEngine }> = [{ engine: 68 }, { engine: 72 }];
 
-describe.each(ENGINES)('Chromium $engine', ({ engine, initScript }) => {
+describe.each(ENGINES)('Chromium $engine', ({ engine }) => {
   it('boots, signs in, zaps, dials, opens the drawer with its rows, plays from it, enters the guide and the panel', async () => {
-    const browser = await launchOldChromium(engine, `${server.origin}/`, { initScript });
+    const browser = await launchOldChromium(engine, `${server.origin}/`);
     const { page } = browser;
     try {
       expect(browser.product).toContain(`/${engine}.`);
