@@ -59,8 +59,8 @@ export interface Theme {
 /** The height of the logical screen the designs are drawn on. */
 export const LOGICAL_SCREEN_HEIGHT = 540;
 
-/** The scale factor in logical pixels: 540 ÷ 600. */
-const SCALE_PER_LOGICAL_PIXEL = LOGICAL_SCREEN_HEIGHT / 600;
+/** The theme's scale factor in logical pixels: 540 ÷ 600. */
+export const THEME_SCALE_PER_LP = LOGICAL_SCREEN_HEIGHT / 600;
 
 const withOpacity = (c: Rgba, a: number): Rgba => ({ r: c.r, g: c.g, b: c.b, a });
 
@@ -110,7 +110,7 @@ function buildTheme(s: number): Theme {
     listBackground: withOpacity(white, 0),
     listSelectedBackground: withOpacity(accent, 0.5),
   };
-  const lp = s / SCALE_PER_LOGICAL_PIXEL;
+  const lp = s / THEME_SCALE_PER_LP;
   const theme = {
     scale: s,
     logicalPixel: lp,
