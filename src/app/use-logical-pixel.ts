@@ -8,3 +8,13 @@ import { Styles } from './styles';
 export function useLogicalPixel(): number {
   return Styles.logicalPixelFor(useScreenSize().height);
 }
+
+/** Device pixels per CSS pixel; lengths that script computes are rounded to whole device pixels. */
+export function devicePixelRatio(): number {
+  return (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
+}
+
+/** `length` CSS pixels rounded to whole device pixels at `ratio` device pixels per CSS pixel. */
+export function toDevicePixels(length: number, ratio: number): number {
+  return Math.round(length * ratio) / ratio;
+}

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useLogicalPixel } from '../../../app/use-logical-pixel';
+import { devicePixelRatio, toDevicePixels, useLogicalPixel } from '../../../app/use-logical-pixel';
 import {
   CHANNEL_LIST_SCOPE_LABEL,
   FocusWidget,
@@ -87,8 +87,9 @@ export function ChannelListView(props: ChannelListViewProps) {
   const dividerAfter = dividerAfterIndex(channels);
 
   const itemSize = useMemo(() => {
-    const height = channelTileHeight(lp);
-    const divider = DIVIDER_HEIGHT * lp;
+    const ratio = devicePixelRatio();
+    const height = channelTileHeight(lp, ratio);
+    const divider = toDevicePixels(DIVIDER_HEIGHT * lp, ratio);
     return (index: number) => (index === dividerAfter ? height + divider : height);
   }, [lp, dividerAfter]);
 

@@ -251,7 +251,8 @@ describe('the channel list', () => {
     const list = await mountList({ channels: [channelOf(1, { logo: 'logos/1.png' }), channelOf(2)] });
     const [withLogo, withoutLogo] = list.tiles();
     expect(withLogo!.querySelector('img')?.getAttribute('src')).toBe(Config.getUrlToImage('logos/1.png'));
-    const heartWidth = (tile: Element) => tile.querySelector<SVGElement>('.channel-tile__heart svg')?.style.width;
+    const heartWidth = (tile: Element) =>
+      tile.querySelector<SVGElement>('.channel-tile__heart svg')?.style.width;
     expect(heartWidth(withLogo!)).toBe('calc(var(--lp) * 14)');
     expect(withoutLogo!.querySelector('.channel-tile__leading')?.childElementCount).toBe(0);
     expect(heartWidth(withoutLogo!)).toBe('calc(var(--lp) * 28)');

@@ -1,6 +1,7 @@
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { THEME_SCALE_PER_LP } from '../../../app/styles';
+import { toDevicePixels } from '../../../app/use-logical-pixel';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import { useFocusNode } from '../../../toolkit/use-focus';
 import { useGlobalKeyHandler } from '../../../toolkit/use-global-key-handler';
@@ -16,9 +17,13 @@ const SUBTITLE_SIZE = 16;
 /** In logical pixels: 5 above and below the texts, and 15 above and below the 8 high progress bar. */
 const FIXED_HEIGHT = 5 + 15 + 8 + 15 + 5;
 
-/** The height in CSS pixels of a channel tile where one logical pixel is `lp` CSS pixels. */
-export function channelTileHeight(lp: number): number {
-  return Math.round(((TITLE_SIZE + SUBTITLE_SIZE) * THEME_SCALE_PER_LP * LINE_HEIGHT + FIXED_HEIGHT) * lp);
+/**
+ * The height in CSS pixels of a channel tile where one logical pixel is `lp` CSS pixels, in whole device
+ * pixels at `ratio` device pixels per CSS pixel.
+ */
+export function channelTileHeight(lp: number, ratio = 1): number {
+  const logical = (TITLE_SIZE + SUBTITLE_SIZE) * THEME_SCALE_PER_LP * LINE_HEIGHT + FIXED_HEIGHT;
+  return toDevicePixels(logical * lp, ratio);
 }
 
 /** The current programme's length and the time since its start, in ms. */

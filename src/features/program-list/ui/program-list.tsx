@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { useLogicalPixel } from '../../../app/use-logical-pixel';
+import { devicePixelRatio, useLogicalPixel } from '../../../app/use-logical-pixel';
 import {
   FocusWidget,
   NavigationList,
@@ -130,10 +130,10 @@ function ProgramGuide({ state, descController, controller }: ProgramGuideProps) 
   const lp = useLogicalPixel();
   const { programs, program: marked } = state;
 
-  const itemSize = useMemo(
-    () => (index: number) => programRowHeight(lp, hasDayHeader(programs, index)),
-    [programs, lp],
-  );
+  const itemSize = useMemo(() => {
+    const ratio = devicePixelRatio();
+    return (index: number) => programRowHeight(lp, hasDayHeader(programs, index), ratio);
+  }, [programs, lp]);
 
   const onKey = (event: LogicalKeyEvent) => onNavigationListKey(controller, event);
   const onFocusChange = (hasFocus: boolean) => {

@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { THEME_SCALE_PER_LP } from '../../../app/styles';
+import { toDevicePixels } from '../../../app/use-logical-pixel';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { useFocusNode } from '../../../toolkit/use-focus';
@@ -15,11 +16,14 @@ const HEADER_SIZE = 16;
 const TILE_PADDING = 24;
 const HEADER_PADDING = 6;
 
-/** The height in CSS pixels of a programme row, with or without a day header, where one logical pixel is `lp`. */
-export function programRowHeight(lp: number, withHeader: boolean): number {
-  const tile = Math.round((TITLE_SIZE * THEME_SCALE_PER_LP * LINE_HEIGHT + TILE_PADDING) * lp);
+/**
+ * The height in CSS pixels of a programme row, with or without a day header, where one logical pixel is
+ * `lp` CSS pixels, in whole device pixels at `ratio` device pixels per CSS pixel.
+ */
+export function programRowHeight(lp: number, withHeader: boolean, ratio = 1): number {
+  const tile = toDevicePixels((TITLE_SIZE * THEME_SCALE_PER_LP * LINE_HEIGHT + TILE_PADDING) * lp, ratio);
   if (!withHeader) return tile;
-  return tile + Math.round((HEADER_SIZE * THEME_SCALE_PER_LP * LINE_HEIGHT + HEADER_PADDING) * lp);
+  return tile + toDevicePixels((HEADER_SIZE * THEME_SCALE_PER_LP * LINE_HEIGHT + HEADER_PADDING) * lp, ratio);
 }
 
 export interface ProgramTileProps {
