@@ -48,6 +48,20 @@ async function streamRequested(page: CdpPage, channel: ChannelSpec, from: number
   }
 }
 
+/** Waits until the guide shows its running programme and its rows stay the same for half a second. */
+async function guideSettled(page: CdpPage): Promise<void> {
+  const rows = `document.querySelector('.program-tile.is-selected') !== null && [].map.call(document.querySelectorAll('.program-tile'), function (t) { return t.textContent; }).join('|')`;
+  const deadline = Date.now() + 20_000;
+  let last = await page.waitFor<string>(rows);
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 500));
+    const now = await page.waitFor<string>(rows);
+    if (now === last) return;
+    if (Date.now() > deadline) throw new Error('the guide kept changing');
+    last = now;
+  }
+}
+
 /**
  * Chromium 68 stands for Tizen 5.5 and webOS 5: the flex layout of the builds before 72, and no
  * `globalThis` (71). 72 is the first build with today's flex layout. The
@@ -117,8 +131,10 @@ describe.each(ENGINES)('Chromium $engine', ({ engine }) => {
       shown = await nextLabel(page, shown);
       expect(shown).toBe(chosen);
 
-      // Right enters the guide (once it has come); Back closes the drawer and OK opens the panel.
-      await page.waitFor(`document.querySelector('.program-tile') !== null`);
+      // Right enters the guide once the chosen channel's guide has come and been built (a Right while
+      // the old guide is replaced leaves the zone without a focused row until the next key);
+      // Back closes the drawer and OK opens the panel.
+      await guideSettled(page);
       await page.press('ArrowRight');
       await page.waitFor(`document.querySelector('.program-tile.is-focused') !== null`);
       await page.press('Escape');
