@@ -91,7 +91,7 @@ async function measure(screen: (typeof SCREENS)[number]): Promise<Partial<Record
   await page.waitForFunction(() => (document.querySelector('.program-desc__text')?.textContent ?? '') !== '');
   await page.waitForFunction(() => {
     const logo = document.querySelector<HTMLImageElement>('.channel-tile.is-focused .channel-tile__logo');
-    return logo !== null && logo.complete;
+    return logo?.complete === true;
   });
   const drawer = await boxes(page, ['channelTile', 'logo', 'heart', 'tabsColumn', 'guideRow', 'description']);
   await screenshot(`screenshots/screen-${screen.name}-drawer.png`);

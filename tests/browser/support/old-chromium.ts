@@ -91,7 +91,7 @@ export function unpackOldChromium(engine: OldEngine): string {
   return binary;
 }
 
-export interface KeySpec {
+export interface RemoteKey {
   key: string;
   code: string;
   keyCode: number;
@@ -100,7 +100,7 @@ export interface KeySpec {
 }
 
 /** The keys of the remote, as a keyboard gives them. */
-export const KEYS: { readonly [name: string]: KeySpec } = {
+export const KEYS: { readonly [name: string]: RemoteKey } = {
   ArrowUp: { key: 'ArrowUp', code: 'ArrowUp', keyCode: 38 },
   ArrowDown: { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40 },
   ArrowLeft: { key: 'ArrowLeft', code: 'ArrowLeft', keyCode: 37 },
@@ -111,7 +111,7 @@ export const KEYS: { readonly [name: string]: KeySpec } = {
   PageDown: { key: 'PageDown', code: 'PageDown', keyCode: 34 },
 };
 for (let digit = 0; digit <= 9; digit++) {
-  (KEYS as { [name: string]: KeySpec })[String(digit)] = {
+  (KEYS as { [name: string]: RemoteKey })[String(digit)] = {
     key: String(digit),
     code: `Digit${digit}`,
     keyCode: 48 + digit,
@@ -242,21 +242,21 @@ export class CdpPage {
 
   /** Presses and releases a key: rawKeyDown, a `char` event for keys with text, keyUp. */
   async press(name: string): Promise<void> {
-    const spec = KEYS[name];
-    if (!spec) throw new Error(`no key named ${name}`);
+    const known = KEYS[name];
+    if (!known) throw new Error(`no key named ${name}`);
     const base = {
-      key: spec.key,
-      code: spec.code,
-      windowsVirtualKeyCode: spec.keyCode,
-      nativeVirtualKeyCode: spec.keyCode,
+      key: known.key,
+      code: known.code,
+      windowsVirtualKeyCode: known.keyCode,
+      nativeVirtualKeyCode: known.keyCode,
     };
     await this.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...base });
-    if (spec.text) {
+    if (known.text) {
       await this.send('Input.dispatchKeyEvent', {
         type: 'char',
         ...base,
-        text: spec.text,
-        unmodifiedText: spec.text,
+        text: known.text,
+        unmodifiedText: known.text,
       });
     }
     await this.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
