@@ -3,6 +3,7 @@ import { Styles } from '../app/styles';
 import { Auth } from '../features/auth/ui/auth';
 import { ImmersiveMode } from '../platform/immersive-mode';
 import type { AppServices } from '../shared/app-services';
+import { ElementFailureSinkContext } from '../shared/ui/element-boundary';
 import {
   ErrorBoundary,
   FocusRoot,
@@ -47,7 +48,9 @@ export function VelmoraSmartModuleApp({ services }: { services: AppServices }) {
         <FocusRoot manager={services.focus}>
           <ErrorBoundary>
             <Provide value={services}>
-              <Auth routing={routing} initialRoute={initialRoute} />
+              <ElementFailureSinkContext.Provider value={services.metrica}>
+                <Auth routing={routing} initialRoute={initialRoute} />
+              </ElementFailureSinkContext.Provider>
             </Provide>
           </ErrorBoundary>
         </FocusRoot>

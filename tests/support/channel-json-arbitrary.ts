@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { type IsoDateTimeText, impossibleIsoDateTimeText, isoDateTimeText } from './date-time-arbitraries';
+import { guideDateTimeText, type IsoDateTimeText, impossibleIsoDateTimeText } from './date-time-arbitraries';
 import { anyInteger, orNull, withUnknownKeys } from './json-record-arbitraries';
 
 /** The keys of a channel object, in the order in which they are read. */
@@ -23,7 +23,7 @@ export const CHANNEL_KEYS = [
 /** A guide time: an ISO text, or a value that is none and leaves the placeholder time. */
 const guideTime = fc.option(
   fc.oneof(
-    isoDateTimeText,
+    guideDateTimeText,
     fc.oneof(fc.jsonValue({ maxDepth: 1 }), impossibleIsoDateTimeText).map((value) => ({ value })),
   ),
   { nil: undefined },

@@ -14,6 +14,7 @@ import { MethodMessenger } from '../../src/platform/method-channel/method-channe
 import { ChannelModel } from '../../src/shared/api/v1/channels/channel-model';
 import { ProgramModel } from '../../src/shared/api/v1/programs/program-model';
 import { DateTime } from '../../src/shared/types/date-time';
+import { ElementFailureSinkContext } from '../../src/shared/ui/element-boundary';
 import { AnimationController } from '../../src/toolkit/animation-controller';
 import { FocusManager } from '../../src/toolkit/focus-manager';
 import { KeyDispatcher } from '../../src/toolkit/key-dispatcher';
@@ -160,24 +161,29 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
     ),
   );
 
+  /** The failures the screen elements logged to the log sink. */
+  const elementFailures: unknown[] = [];
+  const failureSink = { info: () => {}, errorLogger: (failure: unknown) => elementFailures.push(failure) };
   const view = mountForTest(
-    <KeyDispatcherContext.Provider value={dispatcher}>
-      <FocusRoot manager={manager}>
-        <Provide value={tvApp}>
-          <Provide value={channelsBloc}>
-            <Provide value={programBloc}>
-              <TvPlayerNativeControl
-                scaleFactor={0.6375}
-                messenger={messenger}
-                settingsRepository={new VideoSettingsRepository(store)}
-                lifecycle={lifecycle}
-                logError={(failure) => logged.push(failure)}
-              />
+    <ElementFailureSinkContext.Provider value={failureSink}>
+      <KeyDispatcherContext.Provider value={dispatcher}>
+        <FocusRoot manager={manager}>
+          <Provide value={tvApp}>
+            <Provide value={channelsBloc}>
+              <Provide value={programBloc}>
+                <TvPlayerNativeControl
+                  scaleFactor={0.6375}
+                  messenger={messenger}
+                  settingsRepository={new VideoSettingsRepository(store)}
+                  lifecycle={lifecycle}
+                  logError={(failure) => logged.push(failure)}
+                />
+              </Provide>
             </Provide>
           </Provide>
-        </Provide>
-      </FocusRoot>
-    </KeyDispatcherContext.Provider>,
+        </FocusRoot>
+      </KeyDispatcherContext.Provider>
+    </ElementFailureSinkContext.Provider>,
   );
 
   /**
@@ -222,6 +228,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
     manager,
     lifecycle,
     logged,
+    elementFailures,
     view,
     wait,
     key,

@@ -14,6 +14,7 @@ import { AppLifecycle } from '../../platform/lifecycle';
 import { OrientationLock } from '../../platform/orientation';
 import type { ChannelModel } from '../../shared/api/v1/channels/channel-model';
 import { AppServices } from '../../shared/app-services';
+import { ElementBoundary } from '../../shared/ui/element-boundary';
 import { AnimationController, Provide, useFrameSource, useLookup, useScreenSize } from '../../toolkit';
 import { DrawerWidget, TabsRepository } from '../../widget/drawer';
 import { TvPlayerNativeControl } from '../widget/tv-player/tv-player-native-control';
@@ -138,15 +139,19 @@ export function TvPage({ channels }: TvPageProps) {
         <Provide value={state.tvApp} type={TvApp}>
           <div class="tv-page" data-channels={channels.length}>
             <PlayerLayer drawer={state.drawerAnimation} shrinkFactor={layout.shrinkFactor}>
-              <TvPlayerNativeControl
-                scaleFactor={layout.shrinkFactor}
-                messenger={services.messenger}
-                settingsRepository={state.playerSettings}
-                lifecycle={state.lifecycle}
-                logError={state.logError}
-              />
+              <ElementBoundary name="player">
+                <TvPlayerNativeControl
+                  scaleFactor={layout.shrinkFactor}
+                  messenger={services.messenger}
+                  settingsRepository={state.playerSettings}
+                  lifecycle={state.lifecycle}
+                  logError={state.logError}
+                />
+              </ElementBoundary>
             </PlayerLayer>
-            <DrawerWidget width={layout.drawerWidth} repository={state.tabsRepository} />
+            <ElementBoundary name="drawer">
+              <DrawerWidget width={layout.drawerWidth} repository={state.tabsRepository} />
+            </ElementBoundary>
           </div>
         </Provide>
       </Provide>

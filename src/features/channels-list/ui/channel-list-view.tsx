@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useScreenScale } from '../../../app/use-screen-scale';
+import { devicePixelRatio, toDevicePixels, useLogicalPixel } from '../../../app/use-logical-pixel';
 import {
   CHANNEL_LIST_SCOPE_LABEL,
   FocusWidget,
@@ -19,7 +19,7 @@ import { ChannelTile, channelTileHeight, type ProgramProgressValue } from './cha
 import './channel-list.css';
 
 export const NO_CHANNELS_TEXT = 'Каналы отсутствуют';
-/** The divider after the last favourite, in pixels. */
+/** The divider after the last favourite, in logical pixels. */
 const DIVIDER_HEIGHT = 1;
 
 /** The position of the first channel with `selectedId`, or 0 when there is none. */
@@ -79,7 +79,7 @@ export function ChannelListView(props: ChannelListViewProps) {
   const tvApp = useLookup(TvApp);
   const [controller] = useState(() => new NavigationListController());
   const scheduler = usePostFrameScheduler();
-  const scale = useScreenScale();
+  const lp = useLogicalPixel();
   const latest = useRef(props);
   latest.current = props;
   const jumpIndex = useRef(0);
@@ -87,9 +87,11 @@ export function ChannelListView(props: ChannelListViewProps) {
   const dividerAfter = dividerAfterIndex(channels);
 
   const itemSize = useMemo(() => {
-    const height = channelTileHeight(scale);
-    return (index: number) => (index === dividerAfter ? height + DIVIDER_HEIGHT : height);
-  }, [scale, dividerAfter]);
+    const ratio = devicePixelRatio();
+    const height = channelTileHeight(lp, ratio);
+    const divider = toDevicePixels(DIVIDER_HEIGHT * lp, ratio);
+    return (index: number) => (index === dividerAfter ? height + divider : height);
+  }, [lp, dividerAfter]);
 
   // A list of another kind or length: ask for the playing channel's guide and show it.
   const previous = useRef(channels);
@@ -155,11 +157,13 @@ export function ChannelListView(props: ChannelListViewProps) {
         onFocus={() => latest.current.onFocus(channel.id)}
       />
     );
-    if (index !== dividerAfter) return tile;
+    // Every row has the same shape, the divider only added after the tile: a favourite marked or unmarked
+    // moves the divider, and a tile that a wrapper came to or left would be built anew, its focus lost.
+    const divided = index === dividerAfter;
     return (
-      <div class="channel-list__row-with-divider">
+      <div class={divided ? 'channel-list__row channel-list__row-with-divider' : 'channel-list__row'}>
         {tile}
-        <div class="channel-list__divider" />
+        {divided && <div class="channel-list__divider" />}
       </div>
     );
   };

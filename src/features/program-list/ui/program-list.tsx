@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { useScreenScale } from '../../../app/use-screen-scale';
+import { devicePixelRatio, useLogicalPixel } from '../../../app/use-logical-pixel';
 import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
 import {
   FocusWidget,
@@ -127,13 +127,13 @@ function ProgramGuide({ state, descController, controller }: ProgramGuideProps) 
   const programBloc = useLookup(ProgramBloc);
   const channelsBloc = useLookup(ChannelsBloc);
   const tvApp = useLookup(TvApp);
-  const scale = useScreenScale();
+  const lp = useLogicalPixel();
   const { programs, program: marked } = state;
 
-  const itemSize = useMemo(
-    () => (index: number) => programRowHeight(scale, hasDayHeader(programs, index)),
-    [programs, scale],
-  );
+  const itemSize = useMemo(() => {
+    const ratio = devicePixelRatio();
+    return (index: number) => programRowHeight(lp, hasDayHeader(programs, index), ratio);
+  }, [programs, lp]);
 
   const onKey = (event: LogicalKeyEvent) => onNavigationListKey(controller, event);
   const onFocusChange = (hasFocus: boolean) => {

@@ -4,6 +4,7 @@ import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
 import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import { TvApp } from '../../../entities/tv-app';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';
+import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { ErrorMessage } from '../../../shared/ui/error-message';
 import { Frame } from '../../../shared/ui/frame';
 import { Loader } from '../../../shared/ui/loader';
@@ -97,13 +98,15 @@ export function VideoPlayerScreen({ controller, panelVisible }: VideoPlayerScree
     content = (
       <Frame opacity={0}>
         <AspectRatioSender controller={controller} status={status} />
-        <ControlPanel
-          panelVisible={panelVisible}
-          controller={controller}
-          onSeek={(value) => {
-            controller.onSeekTo(value).catch(controller.logError);
-          }}
-        />
+        <ElementBoundary name="control panel">
+          <ControlPanel
+            panelVisible={panelVisible}
+            controller={controller}
+            onSeek={(value) => {
+              controller.onSeekTo(value).catch(controller.logError);
+            }}
+          />
+        </ElementBoundary>
         {status === StatusVideo.isBuffering && <Loader />}
         {status === StatusVideo.isError && (
           <div
