@@ -91,7 +91,7 @@ function gzipSize(path: string): number {
 /** The files the start page loads: those its index.html names. */
 export function startPageAssets(dist: string): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = Array.from(html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g), (m) => m[1] as string);
+  const refs = Array.from(html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+)"/g), (m) => m[1] as string);
   return {
     js: refs.filter((r) => r.endsWith('.js')).map((r) => join(dist, r)),
     css: refs.filter((r) => r.endsWith('.css')).map((r) => join(dist, r)),

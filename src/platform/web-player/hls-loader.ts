@@ -1,7 +1,5 @@
 import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
-// The transmuxer runs in a worker of its own; the module build of hls.js does not inline one.
-import workerPath from 'hls.js/dist/hls.worker.js?url';
 
 export type HlsClass = typeof Hls;
 
@@ -15,7 +13,6 @@ export type HlsClass = typeof Hls;
 export const HLS_CONFIG: Partial<HlsConfig> = {
   autoStartLoad: false,
   enableWorker: true,
-  workerPath,
   maxBufferLength: 20,
   maxMaxBufferLength: 30,
   maxBufferSize: 20 * 1000 * 1000,
@@ -32,7 +29,7 @@ export function createHlsLoader(): () => Promise<HlsClass> {
   let loading: Promise<HlsClass> | null = null;
   return () => {
     if (!loading) {
-      loading = import('hls.js').then(
+      loading = import('./hls-bundle').then(
         (module) => module.default,
         (error: unknown) => {
           loading = null;
