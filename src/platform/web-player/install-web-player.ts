@@ -18,15 +18,6 @@ export interface InstalledWebPlayer {
   dispose(): void;
 }
 
-/** A host app that draws the picture itself says so on `window.TvHost`. */
-export interface TvHostWindow {
-  TvHost?: { hasNativePlayer?: boolean };
-}
-
-export function hostHasNativePlayer(win: TvHostWindow = window as TvHostWindow): boolean {
-  return win.TvHost?.hasNativePlayer === true;
-}
-
 /**
  * Puts the web player at the native end of "com.playerActivity": the video element goes beneath
  * the interface and the player answers the application's calls and sends it "data" and "error"
