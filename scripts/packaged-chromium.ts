@@ -94,22 +94,30 @@ function missingLibraries(binary: string): string[] {
   }
 }
 
-const found = new Map<string, PackagedChromium | null>();
+/** The environment to launch the packaged Chromium in: its libraries first on LD_LIBRARY_PATH when the system lacks them. */
+export function launchEnvironment(
+  packaged: PackagedChromium,
+  env: NodeJS.ProcessEnv = process.env,
+): NodeJS.ProcessEnv {
+  if (!packaged.libraryPath) return env;
+  return { ...env, LD_LIBRARY_PATH: [packaged.libraryPath, env.LD_LIBRARY_PATH].filter(Boolean).join(':') };
+}
+
+let found: PackagedChromium | null | undefined;
+
+/** The packaged Chromium, unpacked into node_modules/.cache on first use and checked once per process. */
+export function packagedChromium(): PackagedChromium | null {
+  if (found === undefined) found = unpackChromium(join(PROJECT, 'node_modules', '.cache'));
+  return found;
+}
 
 /**
- * The packaged Chromium, unpacked under `cacheRoot` on first use (checked once per process); null
- * when the package is not installed.
+ * Unpacks the packaged Chromium under `cacheRoot` unless a checked copy lies there already; null when
+ * the package is not installed.
  */
-export function packagedChromium(
-  cacheRoot = join(PROJECT, 'node_modules', '.cache'),
-): PackagedChromium | null {
-  const known = found.get(cacheRoot);
-  if (known !== undefined) return known;
+export function unpackChromium(cacheRoot: string): PackagedChromium | null {
   const installed = packageFolder();
-  if (!installed) {
-    found.set(cacheRoot, null);
-    return null;
-  }
+  if (!installed) return null;
   const folder = join(cacheRoot, `chromium-${installed.version}`);
   const binary = join(folder, 'chromium');
   const libraries = join(folder, 'lib');
@@ -131,10 +139,5 @@ export function packagedChromium(
     };
     writeWhole(join(folder, 'stamp.json'), Buffer.from(JSON.stringify(stamp)), 0o644);
   }
-  const chromium = {
-    executablePath: binary,
-    libraryPath: missingLibraries(binary).length > 0 ? libraries : null,
-  };
-  found.set(cacheRoot, chromium);
-  return chromium;
+  return { executablePath: binary, libraryPath: missingLibraries(binary).length > 0 ? libraries : null };
 }

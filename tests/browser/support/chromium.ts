@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { packagedChromium } from '../../../scripts/packaged-chromium';
+import { launchEnvironment, packagedChromium } from '../../../scripts/packaged-chromium';
 
 export interface FoundChromium {
   executablePath: string;
@@ -33,11 +33,7 @@ export function findChromium(): FoundChromium {
   }
   const packaged = packagedChromium();
   if (!packaged) throw new Error('Chromium not found: put it on PATH, set CHROMIUM_PATH or run npm install');
-  const env = { ...process.env };
-  if (packaged.libraryPath) {
-    env.LD_LIBRARY_PATH = [packaged.libraryPath, env.LD_LIBRARY_PATH].filter(Boolean).join(':');
-  }
-  return { executablePath: packaged.executablePath, source: 'npm', env };
+  return { executablePath: packaged.executablePath, source: 'npm', env: launchEnvironment(packaged) };
 }
 
 const FLAGS = [
