@@ -7,7 +7,10 @@ export interface PackageAddresses {
   apiBaseUrl: string;
   imageBaseUrl: string;
   probeUrls: string[];
-  /** The distinct origins of the three settings: what a Tizen widget must be allowed to reach. */
+  /**
+   * What a Tizen widget must be allowed to reach: the distinct origins of the three settings and of
+   * TV_EXTRA_ORIGINS (the stream servers, when the API server does not serve the streams itself).
+   */
   origins: string[];
 }
 
@@ -58,5 +61,8 @@ export function packageAddresses(env: BuildEnvironment): PackageAddresses {
   };
   add('VITE_IMAGE_BASE_URL', imageBaseUrl);
   for (const probe of probeUrls) add('VITE_PROBE_URLS', probe);
+  for (const extra of (env.TV_EXTRA_ORIGINS ?? '').split(',')) {
+    if (extra.trim() !== '') add('TV_EXTRA_ORIGINS', extra.trim());
+  }
   return { apiBaseUrl, imageBaseUrl, probeUrls, origins };
 }

@@ -54,7 +54,10 @@ function filesUnder(folder: string): string[] {
 export async function makePackages(options: PackageOptions = {}): Promise<MadePackages> {
   const outDir = resolve(options.outDir ?? join(PROJECT, 'tv-packages'));
   const env = { ...process.env, ...options.env };
-  const addresses = packageAddresses({ ...loadEnv('package', PROJECT, 'VITE_'), ...options.env });
+  const addresses = packageAddresses({
+    ...loadEnv('package', PROJECT, ['VITE_', 'TV_']),
+    ...options.env,
+  });
   const app = readTvApp();
   const build = join(outDir, 'build');
   rmSync(outDir, { recursive: true, force: true });
