@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
-import { loadEnv, type Plugin } from 'vite';
+import { loadEnv, type Plugin, transformWithEsbuild } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { packageAddresses } from './scripts/tv-package/build-settings';
 
@@ -20,14 +20,21 @@ const CHUNK_LOADER = fileURLToPath(new URL('./src/package/chunk-loader.js', impo
  * which a file origin refuses.
  */
 function classicScripts(): Plugin {
-  const loader = readFileSync(CHUNK_LOADER, 'utf8');
+  let loader: Promise<string> | undefined;
+  const compiledLoader = () => {
+    loader ??= transformWithEsbuild(readFileSync(CHUNK_LOADER, 'utf8'), CHUNK_LOADER, {
+      target: BUILD_TARGET,
+      minify: true,
+    }).then((result) => result.code);
+    return loader;
+  };
   return {
     name: 'tv-package-classic-scripts',
     apply: 'build',
     renderChunk: {
       order: 'post',
-      handler(code, chunk) {
-        return chunk.isEntry ? { code: `${loader}\n${code}`, map: null } : null;
+      async handler(code, chunk) {
+        return chunk.isEntry ? { code: `${await compiledLoader()}${code}`, map: null } : null;
       },
     },
     transformIndexHtml: {

@@ -4,7 +4,8 @@
  * form (`tvDefine(deps, factory)`) and this loader, put before the entry chunk, joins them: a chunk's
  * dependencies are loaded by <script> elements next to it, its factory runs once they have run, and a
  * dynamic import (`require([id], resolve, reject)`) loads a chunk on demand and fails when its script
- * does not load or its factory throws.
+ * does not load or its factory throws. A chunk whose script, or a dependency's, did not load is
+ * forgotten, so that the next import loads it again; one whose factory threw stays failed.
  */
 (() => {
   if (window.tvDefine) return;
@@ -27,6 +28,13 @@
     for (const callback of waiting) callback();
   };
 
+  /** Fails the chunk's waiters and forgets it: the next import loads its script anew. */
+  const forget = (record, script, error) => {
+    settle(record, 'failed', error);
+    script?.parentNode?.removeChild(script);
+    delete records[record.url];
+  };
+
   /** Calls `done(error)` once the chunk at `url` has run, loading its script first if nobody has. */
   const whenRun = (url, done) => {
     const record = recordOf(url);
@@ -39,7 +47,7 @@
       record.state = 'loading';
       const script = document.createElement('script');
       script.src = url;
-      script.onerror = () => settle(record, 'failed', new Error(`The script ${url} did not load`));
+      script.onerror = () => forget(record, script, new Error(`The script ${url} did not load`));
       script.onload = () => {
         if (record.state === 'loading')
           settle(record, 'failed', new Error(`The script ${url} defined no chunk`));
@@ -99,6 +107,6 @@
         }, 0);
       }
     };
-    requireFrom(url)(chunks, run, (error) => settle(record, 'failed', error));
+    requireFrom(url)(chunks, run, (error) => forget(record, script, error));
   };
 })();

@@ -168,15 +168,27 @@ declare global {
   }
 }
 
+/** Writes the files of a package into a folder of its own, as the TV unpacks it. */
+function unpack(kind: 'ipk' | 'wgt', into: string): string {
+  const folder = join(work, into);
+  for (const [name, data] of contents[kind]) {
+    mkdirSync(dirname(join(folder, name)), { recursive: true });
+    writeFileSync(join(folder, name), data);
+  }
+  return folder;
+}
+
+const playing = (page: Page) =>
+  page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('.web-player video');
+    return video !== null && video.readyState >= 2 && video.currentTime > 0 && !video.paused;
+  }, WAIT);
+
 describe('started from the package', () => {
   it.each(['ipk', 'wgt'] as const)(
     'the %s start page boots from file://, signs in and plays with the player and its worker from the package',
     async (kind) => {
-      const folder = join(work, `unpacked-${kind}`);
-      for (const [name, data] of contents[kind]) {
-        mkdirSync(dirname(join(folder, name)), { recursive: true });
-        writeFileSync(join(folder, name), data);
-      }
+      const folder = unpack(kind, `unpacked-${kind}`);
       const chromium = await launchChromium();
       try {
         const page = await chromium.newPage({ width: 1280, height: 720 });
@@ -200,10 +212,7 @@ describe('started from the package', () => {
         });
         await page.goto(pathToFileURL(join(folder, 'index.html')).href);
         await page.locator('.tv-page').waitFor({ state: 'attached', ...WAIT });
-        await page.waitForFunction(() => {
-          const video = document.querySelector<HTMLVideoElement>('.web-player video');
-          return video !== null && video.readyState >= 2 && video.currentTime > 0 && !video.paused;
-        }, WAIT);
+        await playing(page);
         const scripts = await page.evaluate(() =>
           Array.from(document.scripts, (script) => ({ src: script.src, type: script.type })),
         );
@@ -220,4 +229,26 @@ describe('started from the package', () => {
       }
     },
   );
+
+  it('loads a chunk again after its script failed to load', async () => {
+    const folder = unpack('ipk', 'unpacked-retry');
+    const player = filesUnder(join(folder, 'assets')).find((name) => name.startsWith('hls-bundle'))!;
+    const chunk = join(folder, 'assets', player);
+    const kept = readFileSync(chunk);
+    rmSync(chunk);
+    const chromium = await launchChromium();
+    try {
+      const page = await chromium.newPage({ width: 1280, height: 720 });
+      await page.goto(pathToFileURL(join(folder, 'index.html')).href);
+      // Without the player library the first channel cannot start.
+      await page.getByText('Ошибка видеопотока! Выберите другой канал').waitFor(WAIT);
+      writeFileSync(chunk, kept);
+      const label = await page.locator('.channel-label__title').textContent();
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => page.locator('.channel-label__title').textContent(), WAIT).not.toBe(label);
+      await playing(page);
+    } finally {
+      await chromium.close();
+    }
+  });
 });
