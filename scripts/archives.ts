@@ -1,7 +1,7 @@
 /**
  * Readers of the two archive forms that packages arrive in: `ar` (a webOS .ipk holds debian-binary,
- * control.tar.gz and data.tar.gz) and `tar` (ustar and GNU, with long names), each into a list of
- * entries held in memory.
+ * control.tar.gz and data.tar.gz) and `tar` (ustar, GNU and pax, with their long names), each into a
+ * list of entries held in memory.
  */
 
 export interface ArchiveEntry {
@@ -51,6 +51,7 @@ export function readTar(archive: Buffer): ArchiveEntry[] {
   const entries: ArchiveEntry[] = [];
   let offset = 0;
   let longName: string | null = null;
+  let longTarget: string | null = null;
   while (offset + 512 <= archive.length) {
     const block = archive.subarray(offset, offset + 512);
     if (block.every((byte) => byte === 0)) break;
@@ -65,13 +66,31 @@ export function readTar(archive: Buffer): ArchiveEntry[] {
       longName = data.toString('utf8').replace(/\0+$/, '');
       continue;
     }
+    if (type === 'x') {
+      // pax records: "<length> <key>=<value>\n", the length counting the whole record.
+      const records = data.toString('utf8');
+      for (let at = 0; at < records.length; ) {
+        const space = records.indexOf(' ', at);
+        const length = Number.parseInt(records.slice(at, space), 10);
+        if (!(length > 0)) break;
+        const record = records.slice(space + 1, at + length - 1);
+        const equals = record.indexOf('=');
+        if (record.slice(0, equals) === 'path') longName = record.slice(equals + 1);
+        if (record.slice(0, equals) === 'linkpath') longTarget = record.slice(equals + 1);
+        at += length;
+      }
+      continue;
+    }
+    if (type === 'g') continue;
+    const target = longTarget ?? text(block, 157, 100);
     longName = null;
+    longTarget = null;
     const mode = octal(block, 100, 8);
     if (type === '0' || type === '\0') entries.push({ name, kind: 'file', data, mode });
     else if (type === '5')
       entries.push({ name: name.replace(/\/$/, ''), kind: 'directory', data: Buffer.alloc(0), mode });
     else if (type === '2') {
-      entries.push({ name, kind: 'symlink', data: Buffer.alloc(0), target: text(block, 157, 100), mode });
+      entries.push({ name, kind: 'symlink', data: Buffer.alloc(0), target, mode });
     }
   }
   return entries;
