@@ -98,30 +98,40 @@ export function startPageAssets(dist: string): { js: string[]; css: string[] } {
   };
 }
 
-function main(): void {
-  const dist = resolve(process.argv[2] ?? 'dist');
+export interface BuildCheck {
+  /** Gzipped bytes of the start page's JavaScript and CSS. */
+  start: { js: number; css: number };
+  /** What fails the check, one line each. */
+  problems: string[];
+}
+
+/** Checks a built client folder: Chromium 63 syntax in every script, and the start page's budget. */
+export function checkBuild(dist: string): BuildCheck {
   const assets = join(dist, 'assets');
-  let failed = false;
+  const problems: string[] = [];
   for (const name of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
     const code = readFileSync(join(assets, name), 'utf8');
     for (const problem of findUnsupportedSyntax(code)) {
-      failed = true;
-      console.error(`${name}@${problem.offset}: ${problem.feature} is not supported by Chromium 63`);
+      problems.push(`${name}@${problem.offset}: ${problem.feature} is not supported by Chromium 63`);
     }
   }
-  const start = startPageAssets(dist);
-  const js = start.js.reduce((sum, f) => sum + gzipSize(f), 0);
-  const css = start.css.reduce((sum, f) => sum + gzipSize(f), 0);
-  console.log(`start page: ${js} B of JavaScript and ${css} B of CSS, gzipped`);
-  if (js > START_BUDGET.js) {
-    failed = true;
-    console.error(`the start page's JavaScript exceeds its budget of ${START_BUDGET.js} B`);
-  }
-  if (css > START_BUDGET.css) {
-    failed = true;
-    console.error(`the start page's CSS exceeds its budget of ${START_BUDGET.css} B`);
-  }
-  if (failed) process.exit(1);
+  const files = startPageAssets(dist);
+  const start = {
+    js: files.js.reduce((sum, f) => sum + gzipSize(f), 0),
+    css: files.css.reduce((sum, f) => sum + gzipSize(f), 0),
+  };
+  if (start.js > START_BUDGET.js)
+    problems.push(`the start page's JavaScript exceeds its budget of ${START_BUDGET.js} B`);
+  if (start.css > START_BUDGET.css)
+    problems.push(`the start page's CSS exceeds its budget of ${START_BUDGET.css} B`);
+  return { start, problems };
+}
+
+function main(): void {
+  const { start, problems } = checkBuild(resolve(process.argv[2] ?? 'dist'));
+  console.log(`start page: ${start.js} B of JavaScript and ${start.css} B of CSS, gzipped`);
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) process.exit(1);
   console.log('build check passed: Chromium 63 syntax and the start-page budget');
 }
 

@@ -7,6 +7,7 @@ import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAr, readTar } from '../../scripts/archives';
+import { checkBuild } from '../../scripts/build-check';
 import { pngSize } from '../../scripts/tv-package/icons';
 import { type MadePackages, makePackages } from '../../scripts/tv-package/make-packages';
 import { TIZEN_ICONS, TIZEN_PRIVILEGES, WEBOS_ICONS } from '../../scripts/tv-package/manifests';
@@ -63,6 +64,14 @@ describe('the packages', () => {
       (name) => !contents[kind].get(name.split('\\').join('/'))?.equals(readFileSync(join(made.build, name))),
     );
     expect(differing).toEqual([]);
+  });
+
+  it('carry a build that passes the build check: Chromium 63 syntax and the start-page budget', () => {
+    const check = checkBuild(made.build);
+    expect(check.problems).toEqual([]);
+    // The start page names its script and style sheet: the budget measured something.
+    expect(check.start.js).toBeGreaterThan(10_000);
+    expect(check.start.css).toBeGreaterThan(1_000);
   });
 
   it('webOS: appinfo.json names the app, its version, start page and icons, and keeps Back for the page', () => {
