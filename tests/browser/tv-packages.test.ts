@@ -23,6 +23,8 @@ const WAIT = { timeout: 20_000 };
 let server: RunningServer;
 let work: string;
 let made: MadePackages;
+/** The control file of the .ipk, which the TV's installer reads. */
+let ipkControl = '';
 /** Every file of each package, by its name inside the package's app folder. */
 const contents: Record<'ipk' | 'wgt', Map<string, Buffer>> = { ipk: new Map(), wgt: new Map() };
 
@@ -40,6 +42,8 @@ beforeAll(async () => {
 
   const members = readAr(readFileSync(made.ipk));
   expect(members.map((member) => member.name)).toEqual(['debian-binary', 'control.tar.gz', 'data.tar.gz']);
+  const control = readTar(gunzipSync(members[1]!.data)).find((entry) => entry.name === 'control');
+  ipkControl = control?.data.toString('utf8') ?? '';
   const appFolder = `usr/palm/applications/${packageJson.tvApp.webosId}/`;
   for (const entry of readTar(gunzipSync(members[2]!.data))) {
     if (entry.kind === 'file' && entry.name.startsWith(appFolder)) {
@@ -90,6 +94,8 @@ describe('the packages', () => {
       WEBOS_ICONS.map(({ width, height }) => ({ width, height })),
     );
     expect(made.ipk.endsWith(`${info.id}_${info.version}_all.ipk`)).toBe(true);
+    expect(ipkControl).toMatch(new RegExp(`^Package: ${info.id.replace(/\./g, '\\.')}$`, 'm'));
+    expect(ipkControl).toMatch(new RegExp(`^Version: ${info.version.replace(/\./g, '\\.')}$`, 'm'));
   });
 
   it('Tizen: config.xml names the app and package, its version, start page, icon, profile, privileges and origins', async () => {
