@@ -5,8 +5,11 @@ import './app/theme.css';
 import { render } from 'preact';
 import { VelmoraSmartModuleApp } from './module/velmora-smart-module-app';
 import { hostHasNativePlayer, installHostBridge } from './platform/host-bridge/host-bridge';
+import { provideMissingBuiltIns } from './platform/missing-built-ins';
 import { KeepScreenOn } from './platform/wake-lock';
 import { installWebPlayer, PLAYER_CHANNEL } from './platform/web-player';
+
+provideMissingBuiltIns();
 
 // The screen stays on for as long as the program runs.
 KeepScreenOn.forBrowser().enable();
