@@ -13,6 +13,7 @@ import { type MadePackages, makePackages } from '../../scripts/tv-package/make-p
 import { TIZEN_ICONS, TIZEN_PRIVILEGES, WEBOS_ICONS } from '../../scripts/tv-package/manifests';
 import { launchChromium } from './support/chromium';
 import { type RunningServer, startDemo } from './support/demo';
+import { launchOldChromium, OLD_ENGINES, type OldEngine } from './support/old-chromium';
 
 // `npm run package` against the demo server: both packages are unpacked as a TV would, their manifests
 // checked against the build and package.json, and each package's start page opened from file://.
@@ -266,4 +267,34 @@ describe('started from the package', () => {
       await chromium.close();
     }
   });
+
+  it.each(Object.keys(OLD_ENGINES).map(Number) as OldEngine[])(
+    'the ipk start page boots from file:// in the old engine Chromium %i, signs in and asks for the stream',
+    async (engine) => {
+      const folder = unpack('ipk', `unpacked-old-${engine}`);
+      const browser = await launchOldChromium(engine, pathToFileURL(join(folder, 'index.html')).href);
+      try {
+        // These builds have no H.264/AAC: the TV page and the first channel's playlist request are the proof.
+        await browser.page.waitFor(`document.querySelector('.tv-page') !== null`);
+        const label = await browser.page.waitFor<string>(
+          `(document.querySelector('.channel-label__title') || {}).textContent || ''`,
+        );
+        const first = server.app.demo.catalogue.channels[0]!;
+        expect(label).toBe(`${first.order}  ${first.title}`);
+        const deadline = Date.now() + 20_000;
+        const playlist = () =>
+          browser.page.requests.some((url) => url.startsWith(`${server.origin}/streams/${first.id}/`));
+        while (!playlist() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+        expect(playlist()).toBe(true);
+        const scripts = browser.page.requests.filter(
+          (url) => url.startsWith('file://') && url.endsWith('.js'),
+        );
+        expect(scripts.some((url) => /\/assets\/tv-page-[^/]+\.js$/.test(url))).toBe(true);
+        expect(scripts.some((url) => /\/assets\/hls-bundle[^/]*\.js$/.test(url))).toBe(true);
+        expect(browser.page.errors).toEqual([]);
+      } finally {
+        await browser.close();
+      }
+    },
+  );
 });
