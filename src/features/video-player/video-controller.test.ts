@@ -487,3 +487,122 @@ describe('VideoController.dispose', () => {
     expect(announced).toEqual([]);
   });
 });
+
+describe('VideoController reconnection', () => {
+  const OTHER_URL = 'http://cdn/ch2/index.m3u8';
+  /** The "init" calls received so far, with the moment of each, from `since`. */
+  function initsSince(since: number): { url: unknown; at: number }[] {
+    return inits.filter((each) => each.at >= since);
+  }
+  let inits: { url: unknown; at: number }[];
+
+  beforeEach(() => {
+    inits = [];
+    const original = native.calls.push.bind(native.calls);
+    native.calls.push = (...calls) => {
+      for (const call of calls) {
+        if (call.method === 'init')
+          inits.push({ url: (call.arguments as { url: unknown }).url, at: Date.now() });
+      }
+      return original(...calls);
+    };
+  });
+
+  /** The stream fails with an "error" report while it plays. */
+  async function failStream(): Promise<number> {
+    await start();
+    await report({ message: 'networkError' }, 'error');
+    expect(controller.status).toBe(StatusVideo.isError);
+    return Date.now();
+  }
+
+  it.each([
+    {
+      name: 'an "error" report',
+      refuseInit: false,
+      fail: () => report({ message: 'networkError' }, 'error'),
+    },
+    { name: 'a refused "init"', refuseInit: true, fail: settle },
+  ])(
+    'tries the same address after 5, 10, 20, 40 and 60 s while each try fails by $name',
+    async ({ refuseInit, fail }) => {
+      const failedAt = await failStream();
+      if (refuseInit) native.failOn('init');
+      const pauses: number[] = [];
+      let last = failedAt;
+      for (let index = 0; index < 6; index++) {
+        const before = inits.length;
+        while (inits.length === before) await vi.advanceTimersByTimeAsync(100);
+        const tried = inits.at(-1)!;
+        expect(tried.url).toBe(LIVE_URL);
+        pauses.push(Math.round((tried.at - last) / 1000));
+        await fail();
+        expect(controller.status).toBe(StatusVideo.isError);
+        last = Date.now();
+      }
+      expect(pauses).toEqual([5, 10, 20, 40, 60, 60]);
+    },
+  );
+
+  it('keeps the message while a try buffers and clears it when the picture plays', async () => {
+    const failedAt = await failStream();
+    await advanceTo(failedAt + 5_000);
+    await settle();
+    expect(native.methods.slice(-2)).toEqual(['init', 'play']);
+    await report({ isPlaying: true, isBuffering: true });
+    expect(controller.status).toBe(StatusVideo.isError);
+    await report({ isPlaying: true, isBuffering: false, position: 1000 });
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    expect(controller.isReconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(initsSince(failedAt + 5_001)).toEqual([]);
+  });
+
+  it.each([
+    ['connectivity returns', () => controller.connectivityReturned()],
+    ['the viewer asks', () => controller.reconnectNow()],
+  ])('tries at once when %s', async (_name, trigger) => {
+    const failedAt = await failStream();
+    await advanceTo(failedAt + 1_000);
+    trigger();
+    await settle();
+    expect(initsSince(failedAt)).toEqual([{ url: LIVE_URL, at: failedAt + 1_000 }]);
+  });
+
+  it.each([
+    ['another channel starts', () => start({ streamUrl: OTHER_URL })],
+    ['the app goes to the background', async () => controller.setInForeground(false)],
+  ])('stops trying when %s', async (_name, leave) => {
+    await failStream();
+    await leave();
+    const leftAt = Date.now();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(initsSince(leftAt).filter((each) => each.url === LIVE_URL)).toEqual([]);
+    expect(controller.isReconnecting).toBe(false);
+  });
+
+  it('starts the tries over when the app comes back to the front in the error status', async () => {
+    await failStream();
+    controller.setInForeground(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const backAt = Date.now();
+    controller.setInForeground(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(initsSince(backAt)).toEqual([{ url: LIVE_URL, at: backAt + 5_000 }]);
+  });
+
+  it('leaves alone a channel started while a try still waits for "init"', async () => {
+    const failedAt = await failStream();
+    await advanceTo(failedAt + 4_999);
+    // The try's "init" is refused, but its answer comes only after the next channel started.
+    native.failOn('init');
+    vi.advanceTimersByTime(1);
+    native.failOn('init', false);
+    const next = controller.playChannel(channel({ streamUrl: OTHER_URL }));
+    await settled(next);
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(initsSince(failedAt).map((each) => each.url)).toEqual([LIVE_URL, OTHER_URL]);
+    expect(logged).toEqual([]);
+  });
+});

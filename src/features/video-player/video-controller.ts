@@ -7,6 +7,7 @@ import { Observable } from '../../toolkit/observable';
 import type { ChannelSelectedFields } from '../channels-list/bloc/channels-state';
 import { ProgramData } from './program-data';
 import { StatusVideo } from './status-video';
+import { StreamReconnector } from './stream-reconnector';
 import { VideoSettingsModel } from './video-settings-model';
 import { VideoSettingsRepository } from './video-settings-repository';
 
@@ -58,6 +59,11 @@ export class VideoController extends Observable {
   private _isLiveStream = false;
   private _progress = 0;
   private readonly _logError: (failure: unknown) => void;
+  /** Opens a failed stream again now and then, while the channel stays selected and the app in front. */
+  private readonly _reconnector = new StreamReconnector(() => void this._tryAgain());
+  /** Counts channel starts, so that a try overtaken by one leaves it alone. */
+  private _starts = 0;
+  private _inForeground = true;
 
   constructor(
     readonly player: IVideoPlayer,
@@ -143,7 +149,14 @@ export class VideoController extends Observable {
     return this;
   }
 
+  /** Tries to open the failed stream again are under way (between tries, or during one). */
+  get isReconnecting(): boolean {
+    return this._reconnector.running;
+  }
+
   async playChannel(channel: PlayChannelFields): Promise<void> {
+    this._starts++;
+    this._reconnector.stop();
     this._channelType = channel.type;
     this._channelTitle = channel.title;
     this._number = channel.order;
@@ -165,6 +178,27 @@ export class VideoController extends Observable {
     }
   }
 
+  /**
+   * The application goes to the background (false) or comes back to the front (true). Tries to open a
+   * failed stream run only in front: they end in the background and start over on the way back.
+   */
+  setInForeground(inForeground: boolean): void {
+    this._inForeground = inForeground;
+    if (!inForeground) this._reconnector.stop();
+    else this._reconnectIfFailed();
+  }
+
+  /** The device is connected again: a failed stream is tried at once. */
+  connectivityReturned(): void {
+    this._reconnector.now();
+  }
+
+  /** The viewer asks for the failed stream again (the play button in the error status). */
+  reconnectNow(): void {
+    this._reconnectIfFailed();
+    this._reconnector.now();
+  }
+
   async play(): Promise<void> {
     await this._play();
   }
@@ -177,12 +211,14 @@ export class VideoController extends Observable {
       this._logError(failure);
       this._status = StatusVideo.isError;
     }
+    this._reconnectIfFailed();
     this.notifyListeners();
   }
 
   setStatus(status: StatusVideo): void {
     if (this._status === status) return;
     this._status = status;
+    this._reconnectIfFailed();
     this.notifyListeners();
   }
 
@@ -257,6 +293,7 @@ export class VideoController extends Observable {
 
   /** Ends the controller: no timer fires and nothing is announced afterwards. */
   override async dispose(): Promise<void> {
+    this._reconnector.stop();
     this._cancelControlPanelTimer();
     if (this._tickTimer !== undefined) clearTimeout(this._tickTimer);
     this._tickTimer = undefined;
@@ -280,8 +317,38 @@ export class VideoController extends Observable {
       this._status = StatusVideo.isError;
       played = false;
     }
+    this._reconnectIfFailed();
     this.notifyListeners();
     return played;
+  }
+
+  /**
+   * In the error status, in front, with a stream to open, the tries begin (unless they run already);
+   * any other status ends them.
+   */
+  private _reconnectIfFailed(): void {
+    if (this._status !== StatusVideo.isError) this._reconnector.stop();
+    else if (this._inForeground && !this.isDisposed && this.player.data.source !== '')
+      this._reconnector.start();
+  }
+
+  /**
+   * One try: the same address is opened and played again. The error status stays until a report shows
+   * the picture playing; a refused "init" or "play", or an "error" report, fails the try.
+   */
+  private async _tryAgain(): Promise<void> {
+    const start = this._starts;
+    const current = () => start === this._starts && this._reconnector.trying;
+    try {
+      await this.player.init(this.player.data.source);
+      if (!current()) return;
+      this.player.listeners.push(this._listenProgress);
+      await this.player.play();
+    } catch (failure) {
+      if (!current()) return;
+      this._logError(failure);
+      this._reconnector.failed();
+    }
   }
 
   private _cancelControlPanelTimer(): void {
@@ -293,8 +360,11 @@ export class VideoController extends Observable {
   private readonly _listenProgress = (): void => {
     const program = this._programData;
     this._progress = program === undefined ? 0 : this.progressAbs.differenceInMicroseconds(program.start);
-    const status = this._statusFromReport();
-    if (status !== undefined) this.setStatus(status);
+    if (this._reconnector.running) this._followTry();
+    else {
+      const status = this._statusFromReport();
+      if (status !== undefined) this.setStatus(status);
+    }
     const tick = this.onPlaybackTick;
     if (this._tickTimer === undefined && tick !== undefined) {
       tick(this.progressAbs, this._isLiveStream);
@@ -304,6 +374,17 @@ export class VideoController extends Observable {
     }
     this.notifyListeners();
   };
+
+  /** During the tries only a picture that plays ends the error status, and only an error fails a try. */
+  private _followTry(): void {
+    const data = this.player.data;
+    if (data.errorMessage !== undefined) {
+      this._reconnector.failed();
+    } else if (data.isPlaying && !data.isBuffering) {
+      this._reconnector.stop();
+      this.setStatus(StatusVideo.isPlaying);
+    }
+  }
 
   /** An error outranks buffering, buffering playing, playing completion; none leaves the status. */
   private _statusFromReport(): StatusVideo | undefined {

@@ -2,6 +2,7 @@ import type Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 // The transmuxer runs in a worker of its own; the module build of hls.js does not inline one.
 import workerPath from 'hls.js/dist/hls.worker.js?url';
+import { backingOff } from './load-policy';
 
 export type HlsClass = typeof Hls;
 
@@ -10,7 +11,8 @@ export type HlsClass = typeof Hls;
  * megabytes per source buffer), so the forward buffer is capped by bytes and by time and the back
  * buffer is kept short; the transmuxer stays off the interface thread. Loading starts only when
  * the player says where (`startLoad`), and the first segment is the one it asks for, not an extra
- * bandwidth probe.
+ * bandwidth probe. A file that fails is retried with growing pauses (`backingOff`); the time limits
+ * are hls.js's own.
  */
 export const HLS_CONFIG: Partial<HlsConfig> = {
   autoStartLoad: false,
@@ -22,6 +24,21 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   backBufferLength: 10,
   testBandwidth: false,
   capLevelToPlayerSize: true,
+  manifestLoadPolicy: backingOff({
+    maxTimeToFirstByteMs: Number.POSITIVE_INFINITY,
+    maxLoadTimeMs: 20_000,
+    timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  }),
+  playlistLoadPolicy: backingOff({
+    maxTimeToFirstByteMs: 10_000,
+    maxLoadTimeMs: 20_000,
+    timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  }),
+  fragLoadPolicy: backingOff({
+    maxTimeToFirstByteMs: 10_000,
+    maxLoadTimeMs: 120_000,
+    timeoutRetry: { maxNumRetry: 4, retryDelayMs: 0, maxRetryDelayMs: 0 },
+  }),
 };
 
 /**

@@ -100,7 +100,10 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
             status={view.status}
             play={() => void controller.play()}
             pause={() => void controller.pause()}
-            refresh={() => void controller.init()}
+            refresh={() => {
+              void controller.init();
+              controller.reconnectNow();
+            }}
           />
           {view.showProgressBar ? (
             <ProgressBar

@@ -15,6 +15,7 @@ import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
+import { BrowserConnectivity, type ConnectionType, type Connectivity } from '../../../platform/connectivity';
 import { AppLifecycle, type AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
 import { ErrorMessage } from '../../../shared/ui/error-message';
@@ -38,6 +39,8 @@ export interface TvPlayerNativeControlProps {
   settingsRepository?: VideoSettingsRepository;
   /** The application lifecycle; by default one of the page's own, owned by the control. */
   lifecycle?: LifecycleSource;
+  /** Where the control hears that the device is connected again; the browser's by default. */
+  connectivity?: Pick<Connectivity, 'onConnectivityChanged'>;
 }
 
 type Player = { bridge: VideoPlayerChannel; controller: VideoController };
@@ -74,6 +77,7 @@ export function TvPlayerNativeControl({
   messenger,
   settingsRepository,
   lifecycle,
+  connectivity,
 }: TvPlayerNativeControlProps) {
   const tvApp = useLookup(TvApp);
   const channelsBloc = useLookup(ChannelsBloc);
@@ -98,8 +102,19 @@ export function TvPlayerNativeControl({
     const ownLifecycle = lifecycle === undefined ? AppLifecycle.forBrowser() : undefined;
     const unsubscribe = (lifecycle ?? ownLifecycle!).subscribe((state) => {
       if (state === 'resumed') minimizeVideoPlayer();
+      // A failed stream is tried again only while the application is in front.
+      if (state === 'resumed') controller.setInForeground(true);
+      else if (state === 'hidden') controller.setInForeground(false);
     });
     minimizeVideoPlayer();
+    // Only the way back from no connection counts: the browser's reminders repeat "connected".
+    let connection: ConnectionType = 'other';
+    const stopConnectivity = (connectivity ?? BrowserConnectivity.forBrowser()).onConnectivityChanged(
+      (type) => {
+        if (connection === 'none' && type !== 'none') controller.connectivityReturned();
+        connection = type;
+      },
+    );
 
     let alive = true;
     controller.init().then(
@@ -112,6 +127,7 @@ export function TvPlayerNativeControl({
       alive = false;
       drawer.removeListener(minimizeVideoPlayer);
       unsubscribe();
+      stopConnectivity();
       ownLifecycle?.dispose();
       void bridge.dispose();
       void controller.dispose();

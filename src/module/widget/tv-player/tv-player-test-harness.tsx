@@ -7,6 +7,7 @@ import { ChannelsRepository } from '../../../features/channels-list/channels-rep
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { ProgramRepository } from '../../../features/program-list/program-repository';
 import { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
+import type { ConnectionType } from '../../../platform/connectivity';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import type { AppLifecycleListener, AppLifecycleState } from '../../../platform/lifecycle';
 import { MethodMessenger } from '../../../platform/method-channel/method-channel';
@@ -98,6 +99,20 @@ export class FakeLifecycle {
   }
 }
 
+/** Connection changes delivered by hand. */
+export class FakeConnectivity {
+  private readonly _listeners: ((type: ConnectionType) => void)[] = [];
+
+  onConnectivityChanged(listener: (type: ConnectionType) => void): () => void {
+    this._listeners.push(listener);
+    return () => this._listeners.splice(this._listeners.indexOf(listener), 1);
+  }
+
+  emit(type: ConnectionType): void {
+    for (const listener of this._listeners.slice()) listener(type);
+  }
+}
+
 /** Fake timers for the clock, the timers and the display frames, starting at `NOW`. */
 export function useFakeClock(): void {
   vi.useFakeTimers({
@@ -150,6 +165,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
   const manager = new FocusManager();
   const dispatcher = new KeyDispatcher(new EventTarget(), manager);
   const lifecycle = new FakeLifecycle();
+  const connectivity = new FakeConnectivity();
   const ids = options.channels ?? [ARCHIVE_CHANNEL, LIVE_CHANNEL];
   channelsBloc.add(
     new InitChannelsEvent(
@@ -168,6 +184,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
                 messenger={messenger}
                 settingsRepository={new VideoSettingsRepository(store)}
                 lifecycle={lifecycle}
+                connectivity={connectivity}
               />
             </Provide>
           </Provide>
@@ -217,6 +234,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
     programBloc,
     manager,
     lifecycle,
+    connectivity,
     view,
     wait,
     key,
