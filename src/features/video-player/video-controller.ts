@@ -16,6 +16,14 @@ export const CONTROL_PANEL_TIMEOUT_MS = 10_000;
 /** At most one playback tick goes to the programme store in this time. */
 export const PLAYBACK_TICK_INTERVAL_MS = 1000;
 
+/** Within this distance of the broadcast edge the picture counts as live, in microseconds. */
+export const LIVE_TOLERANCE_US = 30_000_000;
+/**
+ * How far behind the present the way back to live lands, in microseconds: the newest segments of a
+ * stream that runs into the present are still on their way.
+ */
+export const LIVE_EDGE_DELAY_US = 6_000_000;
+
 /** What a channel start needs of the catalogue's selected-channel state. */
 export type PlayChannelFields = Pick<
   ChannelSelectedFields,
@@ -64,6 +72,8 @@ export class VideoController extends Observable {
   /** Counts channel starts, so that a try overtaken by one leaves it alone. */
   private _starts = 0;
   private _inForeground = true;
+  /** The next channel start goes on to the broadcast edge (the way back to live from a closed archive). */
+  private _liveOnStart = false;
 
   constructor(
     readonly player: IVideoPlayer,
@@ -154,9 +164,44 @@ export class VideoController extends Observable {
     return this._reconnector.running;
   }
 
+  /**
+   * The picture runs behind the broadcast edge of a channel with an archive by more than 30 s: it
+   * started at the programme's start, was sought back, or shows a past programme.
+   */
+  get isBehindLive(): boolean {
+    if (!this._showProgressBar || this._programData === undefined) return false;
+    const status = this._status;
+    if (
+      status !== StatusVideo.isPlaying &&
+      status !== StatusVideo.isPause &&
+      status !== StatusVideo.isBuffering
+    ) {
+      return false;
+    }
+    return DateTime.now().differenceInMicroseconds(this.progressAbs) > LIVE_TOLERANCE_US;
+  }
+
+  /**
+   * Brings the picture to the broadcast edge. A stream that runs into the present is sought to its end;
+   * a closed archive span cannot reach it, so `selectCurrentProgramme` (the channel's current programme,
+   * through the catalogue) starts the stream that does, and that start goes on to its end.
+   */
+  async goLive(selectCurrentProgramme: () => void): Promise<void> {
+    const program = this._programData;
+    if (program === undefined) return;
+    if (this._isLiveStream) {
+      await this.onSeekTo(DateTime.now().differenceInMicroseconds(program.start) - LIVE_EDGE_DELAY_US);
+      return;
+    }
+    this._liveOnStart = true;
+    selectCurrentProgramme();
+  }
+
   async playChannel(channel: PlayChannelFields): Promise<void> {
     this._starts++;
     this._reconnector.stop();
+    const toLive = this._liveOnStart && channel.isLiveStream;
+    this._liveOnStart = false;
     this._channelType = channel.type;
     this._channelTitle = channel.title;
     this._number = channel.order;
@@ -172,6 +217,7 @@ export class VideoController extends Observable {
       if (!(await this._play())) return;
       this.setStatus(StatusVideo.isPlaying);
       this.keepOpenedControlPanel();
+      if (toLive) await this._seekToEdge();
     } catch (failure) {
       this._logError(failure);
       this.setStatus(StatusVideo.isError);
@@ -286,6 +332,16 @@ export class VideoController extends Observable {
     }
     try {
       await this.player.seekTo(position);
+    } catch (failure) {
+      this._logError(failure);
+    }
+  }
+
+  /** Seeks the open stream, which runs into the present, to its end; a refused "seekTo" changes nothing. */
+  private async _seekToEdge(): Promise<void> {
+    const position = DateTime.now().differenceInMicroseconds(this._startTimeFromUrl) - LIVE_EDGE_DELAY_US;
+    try {
+      await this.player.seekTo(Math.max(0, position));
     } catch (failure) {
       this._logError(failure);
     }

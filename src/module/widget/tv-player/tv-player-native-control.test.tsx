@@ -62,7 +62,7 @@ describe('TvPlayerNativeControl', () => {
     ['plays with a moving position', { position: 40, isPlaying: true }, 'data'],
     ['fails', { message: 'Нет сигнала' }, 'error'],
   ] as const)('ends the start of the page once the first channel %s', async (_, report, method) => {
-    const p = await start();
+    const p = await start({ behindLive: true });
     await p.report({ position: 0, isPlaying: true });
     expect(p.tvApp.startIsOver).toBe(false);
     await p.report(report, method);
@@ -102,7 +102,7 @@ describe('TvPlayerNativeControl', () => {
   });
 
   it('passes the playback time to the programme store, whose next label reaches the panel', async () => {
-    const p = await start();
+    const p = await start({ behindLive: true });
     // Playback reaches 11:01, a minute into the next programme of the guide.
     await p.report({ position: 61 * MINUTE_MS, isPlaying: true });
     await p.wait(10);

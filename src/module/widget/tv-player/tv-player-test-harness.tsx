@@ -136,6 +136,11 @@ export interface PlayerHarnessOptions {
   channels?: number[];
   /** The stored text of "video-player-settings", if any. */
   playerSettings?: string;
+  /**
+   * The archive channel's stream stays where it opens, at the programme's start, 20 minutes behind the
+   * broadcast edge ("В эфир" is then offered). Otherwise the player reports the live position at once.
+   */
+  behindLive?: boolean;
 }
 
 export type PlayerHarness = Awaited<ReturnType<typeof mountPlayer>>;
@@ -225,6 +230,9 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
 
   // The settings load, the catalogue's ready state, the frame after the loader, "init" and "play".
   await wait(100);
+  if (!options.behindLive && native.methods.indexOf('init') >= 0) {
+    await report({ position: NOW.differenceInMicroseconds(PROGRAM_START) / 1000, isPlaying: true });
+  }
 
   return {
     native,
