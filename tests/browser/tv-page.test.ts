@@ -549,6 +549,63 @@ describe('the TV page', () => {
   });
 });
 
+describe('"В эфир" on an archive channel playing from the programme\'s start', () => {
+  it(
+    'is reached with Right and brings the picture to the broadcast edge within 2 s, without a viewing metric',
+    async () => {
+      const channel = () =>
+        tvChannels().find(
+          (c) => c.recordedHours > 0 && c.order < 1000 && runningProgramme(c, 2 * 60_000, 60_000) !== null,
+        );
+      await expect.poll(() => channel() !== undefined, { timeout: 5 * 60_000, interval: 5_000 }).toBe(true);
+      const picked = channel()!;
+      const programme = runningProgramme(picked, 2 * 60_000, 60_000)!;
+      const tv = await openTv();
+      await waitForLabel(tv.page, firstChannel());
+      if (picked !== firstChannel()) {
+        await dial(tv.page, picked);
+        await waitForLabel(tv.page, picked);
+      }
+      await waitForPlayback(tv.page);
+      expect((await media(tv.page)).currentTime).toBeLessThan(30);
+
+      // Menu button, play button, progress bar, then "В эфир".
+      await press(tv.page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+      const focused = tv.page.locator('.control-text-button.is-focused');
+      await expect.poll(() => focused.textContent()).toBe('В эфир');
+      await screenshot(tv.page, 'tv-page-live-button');
+      const metrics = tv.api.filter((line) => line.startsWith('POST /api/v1/metrics')).length;
+
+      const pressedAt = Date.now();
+      await press(tv.page, 'Enter');
+      const edge = (Date.now() - programme.start) / 1000;
+      await tv.page.waitForFunction(
+        (target) => {
+          const video = document.querySelector<HTMLVideoElement>('.web-player video')!;
+          return !video.paused && video.readyState >= 3 && video.currentTime >= target;
+        },
+        edge - 15,
+        { timeout: 10_000, polling: 50 },
+      );
+      expect(Date.now() - pressedAt).toBeLessThan(2_000);
+      await waitForPlayback(tv.page);
+
+      // The control is gone, the focus waits on the progress bar and the knob stands at the broadcast edge.
+      await expect.poll(() => tv.page.locator('.control-text-button').count()).toBe(0);
+      expect(await tv.page.locator('.progress-paint__knob.is-focused').count()).toBe(1);
+      const area = (await tv.page.locator('.progress-track__area').boundingBox())!;
+      const live = (await tv.page.locator('.progress-paint__line--live').boundingBox())!;
+      const knob = (await tv.page.locator('.progress-paint__knob').boundingBox())!;
+      expect(Math.abs(knob.x + knob.width / 2 - (live.x + live.width))).toBeLessThan(area.width * 0.01 + 2);
+      expect(tv.api.filter((line) => line.startsWith('POST /api/v1/metrics')).length).toBe(metrics);
+      expect(
+        tv.playlistsOf(picked).every((path) => path.endsWith(`archive-${programme.start / 1000}-now.m3u8`)),
+      ).toBe(true);
+    },
+    7 * 60_000,
+  );
+});
+
 describe('the TV page at 1920×1080', () => {
   it('shows the panel over an archive channel: label, times at UTC+3, the broadcast part and the knob', async () => {
     const tv = await openTv();

@@ -229,7 +229,7 @@ describe('ControlPanel: Left and Right', () => {
 describe('ControlPanel: "В эфир"', () => {
   const R: LogicalKey = 'ArrowRight';
   const L: LogicalKey = 'ArrowLeft';
-  const liveButton = (p: PlayerHarness) =>
+  const liveButton = (_p: PlayerHarness) =>
     [...document.body.querySelectorAll('.control-text-button')].find((el) => el.textContent === 'В эфир');
   /** What went to the native player besides the ratio and the drawer's geometry. */
   const sent = (p: PlayerHarness) =>
