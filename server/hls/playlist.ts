@@ -9,6 +9,8 @@ export interface PlaylistInput {
   mediaSequence: number;
   /** Number of loop wraps before the first segment. */
   discontinuitySequence: number;
+  /** Put before every segment name: the rendition's prefix ("a-ru-"), or nothing. */
+  segmentPrefix?: string;
 }
 
 /** The file name of a segment, relative to the playlist: start second and length. */
@@ -25,6 +27,7 @@ export function renderPlaylist({
   segments,
   mediaSequence,
   discontinuitySequence,
+  segmentPrefix = '',
 }: PlaylistInput): string {
   const lines = [
     '#EXTM3U',
@@ -43,9 +46,38 @@ export function renderPlaylist({
     if (previous === undefined || wrapped) {
       lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(segment.start * 1000).toISOString()}`);
     }
-    lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, segmentName(segment));
+    lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, segmentPrefix + segmentName(segment));
     previous = segment;
   }
   if (kind === 'vod') lines.push('#EXT-X-ENDLIST');
+  return `${lines.join('\n')}\n`;
+}
+
+/** An audio rendition as the master playlist lists it. */
+export interface AudioRendition {
+  name: string;
+  language: string;
+  /** The rendition's media playlist, relative to the master playlist. */
+  uri: string;
+}
+
+/**
+ * Writes a master playlist: one variant, the picture's media playlist `videoUri`, with its sound
+ * in the audio renditions (the first the default). Names are written as they are: the demo's
+ * names hold no quotes or line breaks.
+ */
+export function renderMasterPlaylist(videoUri: string, renditions: readonly AudioRendition[]): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  renditions.forEach((rendition, index) => {
+    const isDefault = index === 0 ? 'YES' : 'NO';
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="${rendition.language}",NAME="${rendition.name}",` +
+        `DEFAULT=${isDefault},AUTOSELECT=YES,URI="${rendition.uri}"`,
+    );
+  });
+  lines.push(
+    '#EXT-X-STREAM-INF:BANDWIDTH=400000,CODECS="avc1.4d401e,mp4a.40.2",RESOLUTION=640x360,AUDIO="audio"',
+    videoUri,
+  );
   return `${lines.join('\n')}\n`;
 }
