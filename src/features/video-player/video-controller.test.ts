@@ -49,6 +49,7 @@ async function report(args: unknown, method = 'data'): Promise<void> {
 
 function channel(fields: Partial<PlayChannelFields> = {}): PlayChannelFields {
   return {
+    channelId: 1,
     streamUrl: LIVE_URL,
     isLiveStream: true,
     startTime: at(10),

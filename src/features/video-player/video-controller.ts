@@ -1,3 +1,4 @@
+import type { AudioTrack } from '../../module/features/video-player/audio-track';
 import type { IVideoPlayer } from '../../module/features/video-player/i-video-player';
 import { LocalStorageKeyValueStore } from '../../platform/key-value-store';
 import type { ChannelType } from '../../shared/api/v1/channels/channel-type';
@@ -5,6 +6,7 @@ import { Metrica } from '../../shared/metrica/metrica';
 import { DateTime } from '../../shared/types/date-time';
 import { Observable } from '../../toolkit/observable';
 import type { ChannelSelectedFields } from '../channels-list/bloc/channels-state';
+import { AudioTrackSettings, AudioTrackSettingsRepository } from './audio-track-settings';
 import { ProgramData } from './program-data';
 import { StatusVideo } from './status-video';
 import { StreamReconnector } from './stream-reconnector';
@@ -27,7 +29,7 @@ export const LIVE_EDGE_DELAY_US = 6_000_000;
 /** What a channel start needs of the catalogue's selected-channel state. */
 export type PlayChannelFields = Pick<
   ChannelSelectedFields,
-  'streamUrl' | 'isLiveStream' | 'startTime' | 'title' | 'order' | 'type' | 'logo'
+  'channelId' | 'streamUrl' | 'isLiveStream' | 'startTime' | 'title' | 'order' | 'type' | 'logo'
 >;
 
 /** Receives the moment being shown and whether the stream runs on into the present. */
@@ -37,6 +39,7 @@ type TimerHandle = ReturnType<typeof setTimeout>;
 
 export interface VideoControllerOptions {
   settingsRepository?: VideoSettingsRepository;
+  audioTrackRepository?: AudioTrackSettingsRepository;
   logError?: (failure: unknown) => void;
 }
 
@@ -48,6 +51,7 @@ export interface VideoControllerOptions {
  */
 export class VideoController extends Observable {
   readonly settingsRepository: VideoSettingsRepository;
+  readonly audioTrackRepository: AudioTrackSettingsRepository;
   /** Installed by the player screen. */
   onPlaybackTick: PlaybackTick | undefined;
 
@@ -72,6 +76,11 @@ export class VideoController extends Observable {
   /** Counts channel starts, so that a try overtaken by one leaves it alone. */
   private _starts = 0;
   private _inForeground = true;
+  private _audioChoices = new AudioTrackSettings();
+  /** The playing channel's id; the remembered sound track goes by it. */
+  private _channelId: number | undefined;
+  /** The remembered sound track has been looked for in the open stream's tracks. */
+  private _audioChoiceApplied = false;
   /** The next channel start goes on to the broadcast edge (the way back to live from a closed archive). */
   private _liveOnStart = false;
 
@@ -82,6 +91,8 @@ export class VideoController extends Observable {
     super();
     this.settingsRepository =
       options.settingsRepository ?? new VideoSettingsRepository(LocalStorageKeyValueStore.forBrowser());
+    this.audioTrackRepository =
+      options.audioTrackRepository ?? new AudioTrackSettingsRepository(LocalStorageKeyValueStore.forBrowser());
     this._logError = options.logError ?? ((failure) => Metrica.instance.errorLogger(failure));
   }
 
@@ -134,6 +145,16 @@ export class VideoController extends Observable {
     return this._progress;
   }
 
+  /** The open stream's sound tracks, as the native player reported them; none when it reports none. */
+  get audioTracks(): readonly AudioTrack[] {
+    return this.player.data.audioTracks;
+  }
+
+  /** The id of the sound track that plays. */
+  get audioTrackId(): number | undefined {
+    return this.player.data.audioTrackId;
+  }
+
   /** The effective ratio: the stored choice, else what the native player reports. */
   get aspectRatio(): number {
     return this._videoPlayerSettings.aspectRatio ?? this.player.data.aspectRatio;
@@ -156,7 +177,41 @@ export class VideoController extends Observable {
       this._logError(failure);
       this._videoPlayerSettings = new VideoSettingsModel();
     }
+    // The chosen sound tracks follow the same rule.
+    try {
+      this._audioChoices = await this.audioTrackRepository.getSettings();
+    } catch (failure) {
+      this._logError(failure);
+      this._audioChoices = new AudioTrackSettings();
+    }
     return this;
+  }
+
+  /**
+   * Switches to the sound track `id` of the open stream and remembers it for the channel. A refused
+   * switch (a player that cannot, or does not know the method) changes nothing; a refused save keeps
+   * the switch.
+   */
+  async setAudioTrack(id: number): Promise<void> {
+    const track = this.audioTracks.find((each) => each.id === id);
+    if (track === undefined) return;
+    try {
+      await this.player.setAudioTrack(id);
+    } catch (failure) {
+      this._logError(failure);
+      return;
+    }
+    this.player.data.audioTrackId = id;
+    this.notifyListeners();
+    if (this._channelId === undefined) return;
+    this._audioChoices.byChannel.set(this._channelId, { name: track.name, language: track.language });
+    try {
+      if (!(await this.audioTrackRepository.save(this._audioChoices))) {
+        this._logError(new Error('Выбор звуковой дорожки не сохранён'));
+      }
+    } catch (failure) {
+      this._logError(failure);
+    }
   }
 
   /** Tries to open the failed stream again are under way (between tries, or during one). */
@@ -202,6 +257,8 @@ export class VideoController extends Observable {
     this._reconnector.stop();
     const toLive = this._liveOnStart && channel.isLiveStream;
     this._liveOnStart = false;
+    this._channelId = channel.channelId;
+    this._audioChoiceApplied = false;
     this._channelType = channel.type;
     this._channelTitle = channel.title;
     this._number = channel.order;
@@ -421,6 +478,7 @@ export class VideoController extends Observable {
       const status = this._statusFromReport();
       if (status !== undefined) this.setStatus(status);
     }
+    this._applyAudioChoice();
     const tick = this.onPlaybackTick;
     if (this._tickTimer === undefined && tick !== undefined) {
       tick(this.progressAbs, this._isLiveStream);
@@ -430,6 +488,29 @@ export class VideoController extends Observable {
     }
     this.notifyListeners();
   };
+
+  /**
+   * Once per stream, when it reports its sound tracks: the track remembered for the channel (the same
+   * name, else the same language) is chosen if another one plays. A refused choice changes nothing.
+   */
+  private _applyAudioChoice(): void {
+    const tracks = this.audioTracks;
+    if (this._audioChoiceApplied || tracks.length === 0) return;
+    this._audioChoiceApplied = true;
+    const choice = this._channelId === undefined ? undefined : this._audioChoices.byChannel.get(this._channelId);
+    if (choice === undefined) return;
+    const track =
+      tracks.find((each) => each.name === choice.name) ??
+      tracks.find((each) => choice.language !== '' && each.language === choice.language);
+    if (track === undefined || track.id === this.audioTrackId) return;
+    this.player.setAudioTrack(track.id).then(
+      () => {
+        this.player.data.audioTrackId = track.id;
+        if (!this.isDisposed) this.notifyListeners();
+      },
+      (failure: unknown) => this._logError(failure),
+    );
+  }
 
   /** During the tries only a picture that plays ends the error status, and only an error fails a try. */
   private _followTry(): void {
