@@ -7,6 +7,7 @@ import { MethodMessenger, PlatformException } from '../../platform/method-channe
 import { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import { DataFormatError } from '../../shared/types/data-format-error';
 import { DateTime } from '../../shared/types/date-time';
+import { AudioTrackSettingsRepository } from './audio-track-settings';
 import { StatusVideo } from './status-video';
 import { type PlayChannelFields, VideoController } from './video-controller';
 import { VideoSettingsRepository } from './video-settings-repository';
@@ -74,6 +75,7 @@ beforeEach(() => {
   store = new MemoryKeyValueStore();
   controller = new VideoController(bridge, {
     settingsRepository: new VideoSettingsRepository(store),
+    audioTrackRepository: new AudioTrackSettingsRepository(store),
     logError: (failure) => logged.push(failure),
   });
   announced = [];
@@ -605,5 +607,89 @@ describe('VideoController reconnection', () => {
     await vi.advanceTimersByTimeAsync(300_000);
     expect(initsSince(failedAt).map((each) => each.url)).toEqual([LIVE_URL, OTHER_URL]);
     expect(logged).toEqual([]);
+  });
+});
+
+describe('VideoController sound tracks', () => {
+  const TRACKS = {
+    tracks: [
+      { id: 0, name: 'Русский', language: 'ru' },
+      { id: 1, name: 'English', language: 'en' },
+    ],
+    current: 0,
+  };
+  const stored = () => store.read('audio-track-settings');
+  const setAudioCalls = () => native.calls.filter((call) => call.method === 'setAudioTrack');
+
+  async function withTracks(): Promise<void> {
+    await settled(controller.init());
+    await start({ channelId: 7 });
+    await report(TRACKS, 'audioTracks');
+  }
+
+  it('switches the track and remembers it for the channel; the next stream of the channel gets it again', async () => {
+    await withTracks();
+    await settled(controller.setAudioTrack(1));
+    expect(setAudioCalls()).toEqual([{ method: 'setAudioTrack', arguments: { id: 1 } }]);
+    expect(controller.audioTrackId).toBe(1);
+    expect(await stored()).toBe('{"byChannel":{"7":{"name":"English","language":"en"}}}');
+
+    // Another channel keeps its own tracks.
+    native.clear();
+    await start({ channelId: 8, streamUrl: 'http://cdn/ch8/index.m3u8' });
+    await report(TRACKS, 'audioTracks');
+    expect(setAudioCalls()).toEqual([]);
+    // Back on the channel, its stream reports the tracks with their ids in another order.
+    await start({ channelId: 7 });
+    await report(
+      {
+        tracks: [
+          { id: 4, name: 'English', language: 'en' },
+          { id: 5, name: 'Русский', language: 'ru' },
+        ],
+        current: 5,
+      },
+      'audioTracks',
+    );
+    await report({ position: 1000, isPlaying: true });
+    expect(setAudioCalls()).toEqual([{ method: 'setAudioTrack', arguments: { id: 4 } }]);
+  });
+
+  it('after a restart chooses the remembered track, by language when the name changed', async () => {
+    await store.write('audio-track-settings', '{"byChannel":{"7":{"name":"Английский","language":"en"}}}');
+    await withTracks();
+    expect(setAudioCalls()).toEqual([{ method: 'setAudioTrack', arguments: { id: 1 } }]);
+  });
+
+  it.each([
+    ['not JSON', '{"byChannel":'],
+    ['a list', '[]'],
+    ['a channel that is not a number', '{"byChannel":{"sport":{"name":"English","language":"en"}}}'],
+    ['a choice without language', '{"byChannel":{"7":{"name":"English"}}}'],
+  ])(
+    'logs stored choices that are %s, chooses nothing and keeps the text until the next choice',
+    async (_name, text) => {
+      await store.write('audio-track-settings', text);
+      await withTracks();
+      expect(setAudioCalls()).toEqual([]);
+      expect(logged).toEqual([expect.any(DataFormatError)]);
+      expect(await stored()).toBe(text);
+      await settled(controller.setAudioTrack(1));
+      expect(await stored()).toBe('{"byChannel":{"7":{"name":"English","language":"en"}}}');
+    },
+  );
+
+  it('changes nothing when the player does not know "setAudioTrack"', async () => {
+    await store.write('audio-track-settings', '{"byChannel":{"7":{"name":"English","language":"en"}}}');
+    native.failOn('setAudioTrack');
+    await withTracks();
+    await report({ position: 1000, isPlaying: true });
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    expect(controller.audioTrackId).toBe(0);
+    await settled(controller.setAudioTrack(1));
+    expect(controller.audioTrackId).toBe(0);
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    expect(await stored()).toBe('{"byChannel":{"7":{"name":"English","language":"en"}}}');
+    expect(logged).toEqual([expect.any(PlatformException), expect.any(PlatformException)]);
   });
 });

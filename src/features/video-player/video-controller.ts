@@ -92,7 +92,8 @@ export class VideoController extends Observable {
     this.settingsRepository =
       options.settingsRepository ?? new VideoSettingsRepository(LocalStorageKeyValueStore.forBrowser());
     this.audioTrackRepository =
-      options.audioTrackRepository ?? new AudioTrackSettingsRepository(LocalStorageKeyValueStore.forBrowser());
+      options.audioTrackRepository ??
+      new AudioTrackSettingsRepository(LocalStorageKeyValueStore.forBrowser());
     this._logError = options.logError ?? ((failure) => Metrica.instance.errorLogger(failure));
   }
 
@@ -497,7 +498,8 @@ export class VideoController extends Observable {
     const tracks = this.audioTracks;
     if (this._audioChoiceApplied || tracks.length === 0) return;
     this._audioChoiceApplied = true;
-    const choice = this._channelId === undefined ? undefined : this._audioChoices.byChannel.get(this._channelId);
+    const choice =
+      this._channelId === undefined ? undefined : this._audioChoices.byChannel.get(this._channelId);
     if (choice === undefined) return;
     const track =
       tracks.find((each) => each.name === choice.name) ??

@@ -13,6 +13,7 @@ import { SelectChannelEvent } from '../../channels-list/bloc/channels-event';
 import { ProgramBloc } from '../../program-list/bloc/program-bloc';
 import { TvRemoteControl } from '../../tv-remote/tv-remote-control';
 import type { VideoController } from '../video-controller';
+import { AudioSelector } from './audio-selector';
 import { ChannelLabel } from './channel-label';
 import { ControlPanelKeys } from './control-panel-keys';
 import { LiveButton } from './live-button';
@@ -30,6 +31,7 @@ interface PanelPoints {
   play: FocusNode;
   progress: FocusNode;
   live: FocusNode;
+  audio: FocusNode;
   ratio: FocusNode;
 }
 
@@ -40,6 +42,7 @@ function createPoints(): PanelPoints {
     play: point('play button'),
     progress: point('progress bar'),
     live: point('live button'),
+    audio: point('audio selector'),
     ratio: point('ratio selector'),
   };
 }
@@ -55,7 +58,7 @@ interface ControlPanelProps {
 /**
  * The control panel over the picture: the channel label at the top and the control bar at the bottom
  * (menu button, play button, progress bar, "В эфир" while the picture runs behind the broadcast
- * edge, ratio selector), fading in while the controller holds the
+ * edge, "Звук" while the stream has more than one sound track, ratio selector), fading in while the controller holds the
  * panel open and out when it closes. It owns the playback keys of the remote (see `ControlPanelKeys`),
  * which act whatever has the focus. The controls cannot take the focus while the panel is closed or the
  * drawer is open, and the control bar ignores the pointer while the panel is closed.
@@ -96,12 +99,14 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
     showProgressBar: each.showProgressBar,
     status: each.status,
     isBehindLive: each.isBehindLive,
+    hasAudioChoice: each.audioTracks.length > 1,
   }));
   carousel.current = [
     points.menu,
     points.play,
     points.progress,
     ...(view.isBehindLive ? [points.live] : []),
+    ...(view.hasAudioChoice ? [points.audio] : []),
     points.ratio,
   ];
 
@@ -156,6 +161,9 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
             <div class="progress-bar" />
           )}
           {view.isBehindLive && <LiveButton node={points.live} onPressed={goLive} />}
+          {view.hasAudioChoice && (
+            <AudioSelector node={points.audio} onActiveChanged={keys.onActiveChanged} />
+          )}
           <RatioSelector node={points.ratio} onActiveChanged={keys.onActiveChanged} />
         </div>
       </FocusProvider>

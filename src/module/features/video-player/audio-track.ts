@@ -1,4 +1,9 @@
-import { type ChannelMap, type ChannelValue, Double, isInteger } from '../../../platform/method-channel/channel-value';
+import {
+  type ChannelMap,
+  type ChannelValue,
+  Double,
+  isInteger,
+} from '../../../platform/method-channel/channel-value';
 import { DataFormatError } from '../../../shared/types/data-format-error';
 
 /** One sound track of the open stream, as the native player reports it. */

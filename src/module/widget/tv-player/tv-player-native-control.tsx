@@ -11,6 +11,7 @@ import {
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { type ProgramState, SetProgramLabelState } from '../../../features/program-list/bloc/program-state';
 import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';
+import type { AudioTrackSettingsRepository } from '../../../features/video-player/audio-track-settings';
 import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
@@ -37,6 +38,8 @@ export interface TvPlayerNativeControlProps {
   messenger?: MethodMessenger;
   /** Where the player settings are kept; the browser's local storage by default. */
   settingsRepository?: VideoSettingsRepository;
+  /** Where the chosen sound tracks are kept; the browser's local storage by default. */
+  audioTrackRepository?: AudioTrackSettingsRepository;
   /** The application lifecycle; by default one of the page's own, owned by the control. */
   lifecycle?: LifecycleSource;
   /** Where the control hears that the device is connected again; the browser's by default. */
@@ -76,6 +79,7 @@ export function TvPlayerNativeControl({
   scaleFactor,
   messenger,
   settingsRepository,
+  audioTrackRepository,
   lifecycle,
   connectivity,
 }: TvPlayerNativeControlProps) {
@@ -83,7 +87,7 @@ export function TvPlayerNativeControl({
   const channelsBloc = useLookup(ChannelsBloc);
   const [player] = useState<Player>(() => {
     const bridge = new VideoPlayerChannel(messenger);
-    return { bridge, controller: new VideoController(bridge, { settingsRepository }) };
+    return { bridge, controller: new VideoController(bridge, { settingsRepository, audioTrackRepository }) };
   });
   // Set once the player settings are loaded; settings that cannot be loaded leave the area empty.
   const [ready, setReady] = useState(false);

@@ -6,6 +6,7 @@ import { InitChannelsEvent } from '../../../features/channels-list/bloc/channels
 import { ChannelsRepository } from '../../../features/channels-list/channels-repository';
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { ProgramRepository } from '../../../features/program-list/program-repository';
+import { AudioTrackSettingsRepository } from '../../../features/video-player/audio-track-settings';
 import { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
 import type { ConnectionType } from '../../../platform/connectivity';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
@@ -188,6 +189,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
                 scaleFactor={0.6375}
                 messenger={messenger}
                 settingsRepository={new VideoSettingsRepository(store)}
+                audioTrackRepository={new AudioTrackSettingsRepository(store)}
                 lifecycle={lifecycle}
                 connectivity={connectivity}
               />
