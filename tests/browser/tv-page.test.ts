@@ -606,6 +606,55 @@ describe('"В эфир" on an archive channel playing from the programme\'s star
   );
 });
 
+describe('"Звук" on the channel with two sound tracks', () => {
+  it('switches to "English" without restarting the picture and keeps it across a restart', async () => {
+    const channel = tvChannels().find((c) => c.audioTracks.length === 2)!;
+    const tv = await openTv();
+    await waitForLabel(tv.page, firstChannel());
+    await dial(tv.page, channel);
+    await waitForLabel(tv.page, channel);
+    await waitForPlayback(tv.page);
+    const tracksOf = (from: number) =>
+      tv
+        .playlistsOf(channel, from)
+        .map((path) =>
+          path.slice(path.lastIndexOf('/') + 1).split('-')[0] === 'a'
+            ? path.slice(path.lastIndexOf('/') + 1, path.lastIndexOf('/') + 5)
+            : null,
+        )
+        .filter((track) => track !== null);
+    await expect.poll(() => tracksOf(0)).toContain('a-ru');
+
+    // Right along the panel until "Звук" has the focus.
+    const focusedSelector = tv.page.locator('.ratio-selector.is-focused .ratio-selector__value');
+    for (let i = 0; i < 6 && (await focusedSelector.count()) === 0; i++) await press(tv.page, 'ArrowRight');
+    for (let i = 0; i < 6 && (await focusedSelector.textContent()) !== 'Звук'; i++)
+      await press(tv.page, 'ArrowRight');
+    expect(await focusedSelector.textContent()).toBe('Звук');
+    await press(tv.page, 'Enter');
+    const items = tv.page.locator('.ratio-list__item');
+    await expect.poll(() => items.allTextContents()).toEqual(['Русский', 'English']);
+    expect(await tv.page.locator('.ratio-list__item.is-selected').textContent()).toBe('Русский');
+    await screenshot(tv.page, 'tv-page-audio-list');
+
+    const streams = await tv.streamsStarted();
+    const before = (await media(tv.page)).currentTime;
+    const from = tv.playlists.length;
+    await press(tv.page, 'ArrowDown', 'Enter');
+    await expect.poll(() => tracksOf(from), { timeout: 5_000 }).toContain('a-en');
+    await waitForPlayback(tv.page);
+    expect(await tv.streamsStarted()).toBe(streams);
+    expect((await media(tv.page)).currentTime).toBeGreaterThan(before);
+
+    // A restart plays the channel again, with its track.
+    const reloadedFrom = tv.playlists.length;
+    await tv.page.reload();
+    await waitForLabel(tv.page, channel);
+    await waitForPlayback(tv.page);
+    await expect.poll(() => tracksOf(reloadedFrom), { timeout: 10_000 }).toContain('a-en');
+  });
+});
+
 describe('the TV page at 1920×1080', () => {
   it('shows the panel over an archive channel: label, times at UTC+3, the broadcast part and the knob', async () => {
     const tv = await openTv();
