@@ -238,6 +238,20 @@ describe('ControlPanel: "В эфир"', () => {
       .map((call) => (call.arguments === null ? call.method : [call.method, call.arguments]));
   /** 6 s short of the present moment, counted from the stream's start at the programme's start. */
   const edgeMs = () => Date.now() - PROGRAM_START.millisecondsSinceEpoch - 6_000;
+  /**
+   * Right to "В эфир" and OK: the running programme's stream is opened (again) and sought to its edge.
+   * Answers the position sought.
+   */
+  async function pressLive(p: PlayerHarness): Promise<number> {
+    for (const name of [R, R, R]) await p.press(name);
+    expect(p.focused()).toBe('live button');
+    p.native.clear();
+    const edge = edgeMs();
+    await p.press('Ok');
+    await p.wait(10);
+    expect(sent(p)).toEqual([['init', { url: ARCHIVE_NOW_URL }], 'play', ['seekTo', { positionMs: edge }]]);
+    return edge;
+  }
 
   it.each<{ name: string; options: PlayerHarnessOptions; keys: LogicalKey[]; focus: string; shown: boolean }>(
     [
@@ -293,13 +307,7 @@ describe('ControlPanel: "В эфир"', () => {
 
   it('seeks a stream that runs into the present to its edge and gives the focus to the progress bar', async () => {
     const p = await start({ behindLive: true });
-    for (const name of [R, R, R]) await p.press(name);
-    expect(p.focused()).toBe('live button');
-    p.native.clear();
-    const edge = edgeMs();
-    await p.press('Ok');
-    await p.wait(10);
-    expect(sent(p)).toEqual([['init', { url: ARCHIVE_NOW_URL }], 'play', ['seekTo', { positionMs: edge }]]);
+    const edge = await pressLive(p);
     await p.report({ position: edge, isPlaying: true });
     expect(liveButton(p)).toBeUndefined();
     expect(p.focused()).toBe('progress bar');
@@ -323,12 +331,6 @@ describe('ControlPanel: "В эфир"', () => {
     act(() => p.channelsBloc.add(new SelectChannelEvent(ARCHIVE_CHANNEL, past)));
     await p.wait(10);
     await p.report({ position: 60_000, isPlaying: true });
-    for (const name of [R, R, R]) await p.press(name);
-    expect(p.focused()).toBe('live button');
-    p.native.clear();
-    const edge = edgeMs();
-    await p.press('Ok');
-    await p.wait(10);
-    expect(sent(p)).toEqual([['init', { url: ARCHIVE_NOW_URL }], 'play', ['seekTo', { positionMs: edge }]]);
+    const edge = await pressLive(p);
   });
 });
