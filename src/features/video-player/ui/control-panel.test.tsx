@@ -331,6 +331,6 @@ describe('ControlPanel: "В эфир"', () => {
     act(() => p.channelsBloc.add(new SelectChannelEvent(ARCHIVE_CHANNEL, past)));
     await p.wait(10);
     await p.report({ position: 60_000, isPlaying: true });
-    const edge = await pressLive(p);
+    await pressLive(p);
   });
 });
