@@ -329,8 +329,14 @@ type Rule = (channel: ChannelSpec) => Record<string, unknown>;
 function channelOfFreshProgramme(): ChannelSpec {
   const now = Date.now();
   const started = (c: ChannelSpec) => server.app.demo.guide.current(c, now)?.start ?? 0;
+  // Not the channel with two sound tracks, whose sound segments have names of their own.
   const candidates = tvChannels().filter(
-    (c) => c !== firstChannel() && c.recordedHours > 0 && c.order < 1000 && now - started(c) > 60_000,
+    (c) =>
+      c !== firstChannel() &&
+      c.recordedHours > 0 &&
+      c.order < 1000 &&
+      c.audioTracks.length === 0 &&
+      now - started(c) > 60_000,
   );
   candidates.sort((a, b) => started(b) - started(a));
   return candidates[0]!;
