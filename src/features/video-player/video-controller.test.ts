@@ -3,7 +3,11 @@ import { FakePlayerActivity } from '../../module/features/video-player/fake-play
 import { VideoPlayerChannel } from '../../module/features/video-player/video-player-channel';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { Double } from '../../platform/method-channel/channel-value';
-import { MethodMessenger, PlatformException } from '../../platform/method-channel/method-channel';
+import {
+  MethodMessenger,
+  MissingPluginException,
+  PlatformException,
+} from '../../platform/method-channel/method-channel';
 import { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import { DataFormatError } from '../../shared/types/data-format-error';
 import { DateTime } from '../../shared/types/date-time';
@@ -681,7 +685,7 @@ describe('VideoController sound tracks', () => {
 
   it('changes nothing when the player does not know "setAudioTrack"', async () => {
     await store.write('audio-track-settings', '{"byChannel":{"7":{"name":"English","language":"en"}}}');
-    native.failOn('setAudioTrack');
+    native.doesNotKnow('setAudioTrack');
     await withTracks();
     await report({ position: 1000, isPlaying: true });
     expect(controller.status).toBe(StatusVideo.isPlaying);
@@ -690,6 +694,6 @@ describe('VideoController sound tracks', () => {
     expect(controller.audioTrackId).toBe(0);
     expect(controller.status).toBe(StatusVideo.isPlaying);
     expect(await stored()).toBe('{"byChannel":{"7":{"name":"English","language":"en"}}}');
-    expect(logged).toEqual([expect.any(PlatformException), expect.any(PlatformException)]);
+    expect(logged).toEqual([expect.any(MissingPluginException), expect.any(MissingPluginException)]);
   });
 });

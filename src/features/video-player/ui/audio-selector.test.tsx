@@ -91,7 +91,7 @@ describe('"Звук"', () => {
 
   it('with a player that does not know "setAudioTrack" leaves everything else working', async () => {
     const p = await start();
-    p.native.failOn('setAudioTrack');
+    p.native.doesNotKnow('setAudioTrack');
     await p.report(TWO, 'audioTracks');
     for (let i = 0; i < 3; i++) await p.press(R);
     await p.press('Ok');
