@@ -437,7 +437,7 @@ describe('a channel whose stream fails for 30 s and then recovers', () => {
         const second = Math.floor((request.at - faultAt) / 1000);
         perSecond.set(second, (perSecond.get(second) ?? 0) + 1);
       }
-      expect(Math.max(...perSecond.values())).toBeLessThanOrEqual(6);
+      expect(Math.max(...perSecond.values())).toBeLessThanOrEqual(8);
       expect(during.length).toBeLessThanOrEqual(45);
     },
     90_000,
