@@ -697,3 +697,40 @@ describe('VideoController sound tracks', () => {
     expect(logged).toEqual([expect.any(MissingPluginException), expect.any(MissingPluginException)]);
   });
 });
+
+describe('VideoController.goLive', () => {
+  const PAST_URL = 'http://cdn/ch1/archive-1709280000-3600.m3u8';
+
+  it.each([
+    { name: 'the same channel at its running programme', next: { channelId: 7 }, seeks: true },
+    { name: 'another channel', next: { channelId: 8 }, seeks: false },
+  ])(
+    'from a closed archive asks for the running programme; $name then seeks to the edge: $seeks',
+    async ({ next, seeks }) => {
+      vi.setSystemTime(at(10, 20).millisecondsSinceEpoch);
+      await start({ channelId: 7, streamUrl: PAST_URL, isLiveStream: false, startTime: at(8) });
+      controller.setProgramData(true, at(8), at(9), 'Утро');
+      await report({ position: 60_000, isPlaying: true });
+      expect(controller.isBehindLive).toBe(true);
+      native.clear();
+      let asked = 0;
+      await settled(controller.goLive(() => asked++));
+      expect(asked).toBe(1);
+      expect(native.methods).toEqual([]);
+
+      await start({ ...next, streamUrl: LIVE_URL, isLiveStream: true, startTime: at(10) });
+      const sought = native.calls
+        .filter((call) => call.method === 'seekTo')
+        .map((call) => (call.arguments as { positionMs: number }).positionMs);
+      // 20 minutes into the stream that began at 10:00, less the 6 s the newest segments take (and the
+      // few milliseconds the start itself took on the fake clock).
+      const edge = 20 * 60_000 - 6_000;
+      if (!seeks) expect(sought).toEqual([]);
+      else {
+        expect(sought).toHaveLength(1);
+        expect(sought[0]!).toBeGreaterThanOrEqual(edge);
+        expect(sought[0]!).toBeLessThan(edge + 100);
+      }
+    },
+  );
+});

@@ -81,8 +81,11 @@ export class VideoController extends Observable {
   private _channelId: number | undefined;
   /** The remembered sound track has been looked for in the open stream's tracks. */
   private _audioChoiceApplied = false;
-  /** The next channel start goes on to the broadcast edge (the way back to live from a closed archive). */
-  private _liveOnStart = false;
+  /**
+   * The channel whose next start goes on to the broadcast edge (the way back to live from a closed
+   * archive); any other start forgets it.
+   */
+  private _liveOnStart: number | undefined;
 
   constructor(
     readonly player: IVideoPlayer,
@@ -249,15 +252,15 @@ export class VideoController extends Observable {
       await this.onSeekTo(DateTime.now().differenceInMicroseconds(program.start) - LIVE_EDGE_DELAY_US);
       return;
     }
-    this._liveOnStart = true;
+    this._liveOnStart = this._channelId;
     selectCurrentProgramme();
   }
 
   async playChannel(channel: PlayChannelFields): Promise<void> {
     this._starts++;
     this._reconnector.stop();
-    const toLive = this._liveOnStart && channel.isLiveStream;
-    this._liveOnStart = false;
+    const toLive = this._liveOnStart === channel.channelId && channel.isLiveStream;
+    this._liveOnStart = undefined;
     this._channelId = channel.channelId;
     this._audioChoiceApplied = false;
     this._channelType = channel.type;
