@@ -625,12 +625,17 @@ describe('"Звук" on the channel with two sound tracks', () => {
         .filter((track) => track !== null);
     await expect.poll(() => tracksOf(0)).toContain('a-ru');
 
-    // Right along the panel until "Звук" has the focus.
+    // Once the channel start's panel has gone, OK shows it with the focus on the menu button; then as
+    // many Right presses as there are controls before "Звук" ("В эфир" may stand among them).
+    const audioControl = tv.page.locator('.ratio-selector__value', { hasText: 'Звук' });
+    await expect.poll(() => audioControl.count(), { timeout: 5_000 }).toBe(1);
+    await tv.page.locator('.control-bar.is-closed').waitFor({ timeout: 15_000 });
+    await expect.poll(() => panelOpacity(tv.page)).toBe(0);
+    await press(tv.page, 'Enter');
+    const steps = 3 + (await tv.page.locator('.control-text-button').count());
+    for (let i = 0; i < steps; i++) await press(tv.page, 'ArrowRight');
     const focusedSelector = tv.page.locator('.ratio-selector.is-focused .ratio-selector__value');
-    for (let i = 0; i < 6 && (await focusedSelector.count()) === 0; i++) await press(tv.page, 'ArrowRight');
-    for (let i = 0; i < 6 && (await focusedSelector.textContent()) !== 'Звук'; i++)
-      await press(tv.page, 'ArrowRight');
-    expect(await focusedSelector.textContent()).toBe('Звук');
+    await expect.poll(() => focusedSelector.textContent()).toBe('Звук');
     await press(tv.page, 'Enter');
     const items = tv.page.locator('.ratio-list__item');
     await expect.poll(() => items.allTextContents()).toEqual(['Русский', 'English']);
