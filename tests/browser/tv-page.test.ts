@@ -474,7 +474,9 @@ describe('the TV page', () => {
     // "авто" is stored; the player reports the stream's 16:9.
     await expect.poll(() => selected.textContent()).toBe('16:9');
 
-    await press(tv.page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    // The ratio selector is the last control: "В эфир" stands before it while the channel plays from
+    // the programme's start, and Right stops at the last one.
+    await press(tv.page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
     await tv.page.locator('.ratio-selector.is-focused').waitFor();
     await press(tv.page, 'Enter');
     await tv.page.locator('.ratio-list__item.is-focused').getByText('16:9').waitFor();
