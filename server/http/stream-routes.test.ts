@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { startTestServer } from '../test-server';
 
 /** 10:30:07 UTC on 1 March 2024. */
 const NOW = Date.UTC(2024, 2, 1, 10, 30, 7);
@@ -140,6 +141,31 @@ describe('the stream of the channel with two sound tracks', () => {
     ['the picture alone on a channel without tracks', () => `/streams/${archived.id}/v-index.m3u8`],
   ])('answers 404 for %s', async (_case, url) => {
     expect((await get(url())).statusCode).toBe(404);
+  });
+});
+
+describe('a long archive playlist over a real connection', () => {
+  it('comes piece by piece: chunked, whole and in order', async () => {
+    const server = await startTestServer();
+    try {
+      const day = server.app.demo.catalogue.channels.find(
+        (c) => c.type === 'tv' && c.recordedHours >= 24 && c.audioTracks.length === 0,
+      )!;
+      const from = Math.floor(Date.now() / 1000) - 24 * 3600 + 60;
+      const answer = await fetch(`${server.origin}/streams/${day.id}/archive-${from}-now.m3u8`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-length')).toBeNull();
+      expect(answer.headers.get('transfer-encoding')).toBe('chunked');
+      const lines = (await answer.text()).trimEnd().split('\n');
+      const names = lines.filter((line) => line.endsWith('.ts'));
+      expect(lines[0]).toBe('#EXTM3U');
+      expect(names[0]).toMatch(new RegExp(`^seg-${from}-[12]\\.ts$`));
+      expect(names.length).toBeGreaterThan(24 * 1800 - 60);
+      const starts = names.map((name) => Number(name.split('-')[1]));
+      expect(starts.every((start, i) => i === 0 || start > starts[i - 1]!)).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -13,6 +13,7 @@ import {
 } from '../hls/streams';
 import { loopPosition } from '../hls/timeline';
 import { sendError } from './errors';
+import { pieceByPiece } from './piece-stream';
 
 export interface StreamContext {
   catalogue: Catalogue;
@@ -71,8 +72,17 @@ export function registerStreamRoutes(
           : archivePlaylist(stream, wanted.from, wanted.length, at, prefix);
       if (playlist === null) return sendError(reply, 404, 'Запись за этот период недоступна');
       // On a channel with audio renditions the address the catalogue hands out is a master playlist.
-      const body = wanted.rendition === null && tracks.length > 0 ? masterPlaylist(file, tracks) : playlist;
-      return reply.type(PLAYLIST_TYPE).header('cache-control', 'no-cache').send(body);
+      const master = wanted.rendition === null && tracks.length > 0;
+      return reply
+        .type(PLAYLIST_TYPE)
+        .header('cache-control', 'no-cache')
+        .send(
+          master
+            ? masterPlaylist(file, tracks)
+            : typeof playlist === 'string'
+              ? playlist
+              : pieceByPiece(playlist),
+        );
     },
   );
 }

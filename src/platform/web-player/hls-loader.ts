@@ -1,5 +1,5 @@
 import type Hls from 'hls.js';
-import type { HlsConfig } from 'hls.js';
+import type { HlsConfig, LoaderConfig } from 'hls.js';
 // The transmuxer runs in a worker of its own; the module build of hls.js does not inline one.
 import workerPath from 'hls.js/dist/hls.worker.js?url';
 import { backingOff } from './load-policy';
@@ -7,12 +7,32 @@ import { backingOff } from './load-policy';
 export type HlsClass = typeof Hls;
 
 /**
+ * Time limits of the stream's requests. A playlist is a few kilobytes: 8 s is plenty on the slowest
+ * link, and hls.js's defaults (no limit to the first byte of the first playlist, 20 s to the last, two
+ * retries) would hold a hung or trickling playlist for a minute. The player reloads a failed address
+ * once itself, so hls.js does not try a timed-out playlist again: two attempts end within the 20 s a
+ * viewer waits for a channel. A segment is larger (a few seconds of picture, up to a few megabytes): it
+ * gets 6 s to its first byte and 10 s in all, and one more try, while the stall watch of the session
+ * ends a stream that gets no media at all.
+ */
+const PLAYLIST_LIMITS: Omit<LoaderConfig, 'errorRetry'> = {
+  maxTimeToFirstByteMs: 6000,
+  maxLoadTimeMs: 8000,
+  timeoutRetry: null,
+};
+const FRAGMENT_LIMITS: Omit<LoaderConfig, 'errorRetry'> = {
+  maxTimeToFirstByteMs: 6000,
+  maxLoadTimeMs: 10_000,
+  timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
+};
+
+/**
  * hls.js settings for a TV box: media buffers there are a fraction of a desktop's (a few tens of
  * megabytes per source buffer), so the forward buffer is capped by bytes and by time and the back
  * buffer is kept short; the transmuxer stays off the interface thread. Loading starts only when
  * the player says where (`startLoad`), and the first segment is the one it asks for, not an extra
- * bandwidth probe. A file that fails is retried with growing pauses (`backingOff`); the time limits
- * are hls.js's own.
+ * bandwidth probe. A file whose answer is an error is asked for again with growing pauses
+ * (`backingOff`); a request that times out follows the time limits above.
  */
 export const HLS_CONFIG: Partial<HlsConfig> = {
   autoStartLoad: false,
@@ -24,21 +44,9 @@ export const HLS_CONFIG: Partial<HlsConfig> = {
   backBufferLength: 10,
   testBandwidth: false,
   capLevelToPlayerSize: true,
-  manifestLoadPolicy: backingOff({
-    maxTimeToFirstByteMs: Number.POSITIVE_INFINITY,
-    maxLoadTimeMs: 20_000,
-    timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
-  }),
-  playlistLoadPolicy: backingOff({
-    maxTimeToFirstByteMs: 10_000,
-    maxLoadTimeMs: 20_000,
-    timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
-  }),
-  fragLoadPolicy: backingOff({
-    maxTimeToFirstByteMs: 10_000,
-    maxLoadTimeMs: 120_000,
-    timeoutRetry: { maxNumRetry: 4, retryDelayMs: 0, maxRetryDelayMs: 0 },
-  }),
+  manifestLoadPolicy: backingOff(PLAYLIST_LIMITS),
+  playlistLoadPolicy: backingOff(PLAYLIST_LIMITS),
+  fragLoadPolicy: backingOff(FRAGMENT_LIMITS),
 };
 
 /**

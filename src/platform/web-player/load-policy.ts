@@ -27,7 +27,7 @@ export function retryFailedLoad(
   return retry || retryCount < config.maxNumRetry;
 }
 
-/** A load policy with hls.js's own time limits and timeout retries, and `ERROR_RETRY`. */
+/** A load policy with the given time limits and timeout retries, and `ERROR_RETRY`. */
 export function backingOff(limits: Omit<LoaderConfig, 'errorRetry'>): LoadPolicy {
   return { default: { ...limits, errorRetry: ERROR_RETRY } };
 }

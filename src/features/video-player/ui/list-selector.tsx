@@ -74,7 +74,15 @@ export function ListSelector({
     return manager.addListener(sync);
   }, [manager, node, listScope, controller]);
 
+  // The panel is held open while the list is open, and let go when the list closes or goes away.
+  const listOpen = anchor !== null;
+  useLayoutEffect(() => {
+    if (!listOpen) return;
+    return () => controller.releaseControlPanel();
+  }, [listOpen, controller]);
+
   const choose = (label: string) => {
+    controller.releaseControlPanel();
     controller.keepOpenedControlPanel();
     onActiveChanged(false);
     onChoose(label);
