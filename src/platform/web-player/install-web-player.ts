@@ -20,8 +20,8 @@ export interface InstalledWebPlayer {
 
 /**
  * Puts the web player at the native end of "com.playerActivity": the video element goes beneath
- * the interface and the player answers the application's calls and sends it "data" and "error"
- * reports. For hosts without a player of their own.
+ * the interface and the player answers the application's calls and sends it "data", "error" and
+ * "audioTracks" reports. For hosts without a player of their own.
  */
 export function installWebPlayer(options: InstallWebPlayerOptions = {}): InstalledWebPlayer {
   const messenger = options.messenger ?? MethodMessenger.instance;
@@ -34,7 +34,11 @@ export function installWebPlayer(options: InstallWebPlayerOptions = {}): Install
   const layer = new PictureLayer(doc, win);
   const player = new WebPlayer(
     layer,
-    { data: (report) => send('data', report), error: (message) => send('error', { message }) },
+    {
+      data: (report) => send('data', report),
+      error: (message) => send('error', { message }),
+      audioTracks: (report) => send('audioTracks', report),
+    },
     options,
   );
   messenger.setNativeHandler(PLAYER_CHANNEL, player.handle);

@@ -11,10 +11,12 @@ import {
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { type ProgramState, SetProgramLabelState } from '../../../features/program-list/bloc/program-state';
 import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';
+import type { AudioTrackSettingsRepository } from '../../../features/video-player/audio-track-settings';
 import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
+import { BrowserConnectivity, type ConnectionType, type Connectivity } from '../../../platform/connectivity';
 import { AppLifecycle, type AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
 import { ElementBoundary } from '../../../shared/ui/element-boundary';
@@ -37,8 +39,12 @@ export interface TvPlayerNativeControlProps {
   messenger?: MethodMessenger;
   /** Where the player settings are kept; the browser's local storage by default. */
   settingsRepository?: VideoSettingsRepository;
+  /** Where the chosen sound tracks are kept; the browser's local storage by default. */
+  audioTrackRepository?: AudioTrackSettingsRepository;
   /** The application lifecycle; by default one of the page's own, owned by the control. */
   lifecycle?: LifecycleSource;
+  /** Where the control hears that the device is connected again; the browser's by default. */
+  connectivity?: Pick<Connectivity, 'onConnectivityChanged'>;
 }
 
 type Player = { bridge: VideoPlayerChannel; controller: VideoController };
@@ -74,13 +80,15 @@ export function TvPlayerNativeControl({
   scaleFactor,
   messenger,
   settingsRepository,
+  audioTrackRepository,
   lifecycle,
+  connectivity,
 }: TvPlayerNativeControlProps) {
   const tvApp = useLookup(TvApp);
   const channelsBloc = useLookup(ChannelsBloc);
   const [player] = useState<Player>(() => {
     const bridge = new VideoPlayerChannel(messenger);
-    return { bridge, controller: new VideoController(bridge, { settingsRepository }) };
+    return { bridge, controller: new VideoController(bridge, { settingsRepository, audioTrackRepository }) };
   });
   // Set once the player settings are loaded; settings that cannot be loaded leave the area empty.
   const [ready, setReady] = useState(false);
@@ -99,8 +107,19 @@ export function TvPlayerNativeControl({
     const ownLifecycle = lifecycle === undefined ? AppLifecycle.forBrowser() : undefined;
     const unsubscribe = (lifecycle ?? ownLifecycle!).subscribe((state) => {
       if (state === 'resumed') minimizeVideoPlayer();
+      // A failed stream is tried again only while the application is in front.
+      if (state === 'resumed') controller.setInForeground(true);
+      else if (state === 'hidden') controller.setInForeground(false);
     });
     minimizeVideoPlayer();
+    // Only the way back from no connection counts: the browser's reminders repeat "connected".
+    let connection: ConnectionType = 'other';
+    const stopConnectivity = (connectivity ?? BrowserConnectivity.forBrowser()).onConnectivityChanged(
+      (type) => {
+        if (connection === 'none' && type !== 'none') controller.connectivityReturned();
+        connection = type;
+      },
+    );
 
     let alive = true;
     controller.init().then(
@@ -113,6 +132,7 @@ export function TvPlayerNativeControl({
       alive = false;
       drawer.removeListener(minimizeVideoPlayer);
       unsubscribe();
+      stopConnectivity();
       ownLifecycle?.dispose();
       void bridge.dispose();
       void controller.dispose();
