@@ -87,6 +87,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'happy-dom',
       restoreMocks: true,
+      // A few tests walk thousands of rows or a week of guide data: seconds on a busy machine.
+      testTimeout: 20_000,
     },
   };
 });
