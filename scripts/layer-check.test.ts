@@ -148,6 +148,21 @@ describe('checkImports, cycles at run time', () => {
 });
 
 describe('checkImports, files the product does not use', () => {
+  it("counts the package build's stand-in of a reached file as reached, and only that", () => {
+    const sources = project(
+      {
+        'src/platform/bundle.ts': 'export default 1;',
+        'src/platform/bundle.package.ts': "import { B } from './worker-blob';",
+        'src/platform/worker-blob.ts': 'export const B = 1;',
+        'src/platform/other.package.ts': 'export default 2;',
+      },
+      ['src/platform/bundle.ts'],
+    );
+    expect(messages(sources)).toEqual([
+      "src/platform/other.package.ts '': not reached from src/main.tsx: only tests, or nothing, use it",
+    ]);
+  });
+
   it('reports a product file that only a test imports, and none that the entry reaches lazily', () => {
     const sources = project(
       {

@@ -11,7 +11,8 @@
  * - No cycle at run time: the imports that stay in the built code (all but `import type` and
  *   `export type`) form no cycle. Dynamic `import()` loads later and is left out.
  * - Product only: every file under src/ other than the tests is reached from `src/main.tsx`, and none
- *   imports from outside src/ (test support lives in tests/).
+ *   imports from outside src/ (test support lives in tests/). A file `x.package.ts` is the TV package
+ *   build's stand-in for `x.ts` (swapped in by an alias of vite.config.ts) and counts as reached with it.
  *
  * Tests (`*.test.ts`, `*.test.tsx`) may import anything. The imports are read with the TypeScript
  * compiler's parser, so a specifier in a comment or a string does not count and `import type` is told
@@ -242,6 +243,8 @@ export function checkImports(sources: ReadonlyMap<string, string>, entry = 'src/
     if (seen.has(file)) continue;
     seen.add(file);
     queue.push(...(reached.get(file) ?? []));
+    const standIn = file.replace(/\.(tsx?)$/, '.package.$1');
+    if (files.has(standIn)) queue.push(standIn);
   }
   for (const file of product) {
     if (!seen.has(file) && file !== entry) {

@@ -5,9 +5,11 @@ import './app/theme.css';
 import { render } from 'preact';
 import { createAppServices } from './module/composition-root';
 import { VelmoraSmartModuleApp } from './module/velmora-smart-module-app';
+import { hostHasNativePlayer, installHostBridge } from './platform/host-bridge/host-bridge';
+import { PLAYER_CHANNEL } from './platform/method-channel/player-channel';
 import { provideMissingBuiltIns } from './platform/missing-built-ins';
 import { KeepScreenOn } from './platform/wake-lock';
-import { hostHasNativePlayer, installWebPlayer } from './platform/web-player';
+import { installWebPlayer } from './platform/web-player';
 
 provideMissingBuiltIns();
 
@@ -16,9 +18,12 @@ KeepScreenOn.forBrowser().enable();
 
 const services = createAppServices();
 
-// Without a host app that draws the picture itself, the web player answers "com.playerActivity".
-if (hostHasNativePlayer()) document.documentElement.classList.add('over-native-player');
-else installWebPlayer({ messenger: services.messenger });
+// A host app that draws the picture itself answers "com.playerActivity" through its bridge, beneath a
+// transparent page; without one, the web player does.
+if (hostHasNativePlayer()) {
+  document.documentElement.classList.add('over-native-player');
+  installHostBridge({ messenger: services.messenger, channels: [PLAYER_CHANNEL] });
+} else installWebPlayer({ messenger: services.messenger });
 
 const root = document.getElementById('app');
 if (root) render(<VelmoraSmartModuleApp services={services} />, root);

@@ -21,6 +21,7 @@ export function createAppServices(): AppServices {
   // sends the viewing reports through the client, which it takes when a report leaves.
   const metrica: Metrica = new Metrica(new DevelopmentFilter(new ConsoleLogPrinter()), () => http);
   const http = new Http(Config.apiBaseUrl, metrica);
+  const connectivity = BrowserConnectivity.forBrowser();
   return new AppServices({
     http,
     metrica,
@@ -28,7 +29,8 @@ export function createAppServices(): AppServices {
     focus: new FocusManager(),
     store: LocalStorageKeyValueStore.forBrowser(),
     secureStore: SecureStore.forBrowser((failure) => metrica.errorLogger(failure)),
-    connect: new Connect(BrowserConnectivity.forBrowser(), Config.probeUrls),
+    connect: new Connect(connectivity, Config.probeUrls),
+    connectivity,
     deviceName: () => getDeviceName(BrowserDeviceInfo.forBrowser()),
   });
 }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNEL_SETTINGS } from '../entities/channels/channels-repository';
+import { AUDIO_TRACK_SETTINGS } from '../features/video-player/audio-track-settings';
 import { VIDEO_PLAYER_SETTINGS } from '../features/video-player/video-settings-repository';
 import { DataFormatError } from '../shared/types/data-format-error';
 import { TABS_SETTINGS } from '../widget/drawer/tabs-repository';
 import { MemoryKeyValueStore } from './key-value-store';
 import { type SettingsKind, SettingsStore, type StoredForm } from './settings-store';
 
-/** The three kinds of settings the program keeps, each with its defaults, a stored form and a bad one. */
+/** The kinds of settings the program keeps, each with its defaults, a stored form and a bad one. */
 const KINDS: Array<{
   kind: SettingsKind<StoredForm>;
   defaults: string;
@@ -24,6 +25,12 @@ const KINDS: Array<{
     defaults: '{"activeTab":0}',
     stored: '{"activeTab":1}',
     unreadable: '{"activeTab":"1"}',
+  },
+  {
+    kind: AUDIO_TRACK_SETTINGS,
+    defaults: '{"byChannel":{}}',
+    stored: '{"byChannel":{"5":{"name":"Русский","language":"rus"}}}',
+    unreadable: '{"byChannel":{"x":{"name":"Русский","language":"rus"}}}',
   },
   {
     kind: VIDEO_PLAYER_SETTINGS,

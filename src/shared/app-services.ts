@@ -1,3 +1,4 @@
+import type { Connectivity } from '../platform/connectivity';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { MethodMessenger } from '../platform/method-channel/method-channel';
 import type { FocusManager } from '../toolkit/focus-manager';
@@ -21,6 +22,8 @@ export interface AppServiceFields {
   readonly secureStore: KeyValueStore;
   /** Whether the internet is reachable, and waiting until it is. */
   readonly connect: Connect;
+  /** The device's connection and its changes, under `connect`. */
+  readonly connectivity: Connectivity;
   /** The device's name as the sign-in sends it. */
   readonly deviceName: () => Promise<string>;
 }
@@ -39,6 +42,7 @@ export class AppServices implements AppServiceFields {
   declare readonly store: KeyValueStore;
   declare readonly secureStore: KeyValueStore;
   declare readonly connect: Connect;
+  declare readonly connectivity: Connectivity;
   declare readonly deviceName: () => Promise<string>;
 
   constructor(fields: AppServiceFields) {

@@ -6,8 +6,10 @@ import { ChannelsRepository } from '../../src/entities/channels/channels-reposit
 import { DRAWER_ANIMATION_MS, TvApp } from '../../src/entities/tv-app';
 import { ProgramBloc } from '../../src/features/program-list/bloc/program-bloc';
 import type { ProgramSource } from '../../src/features/program-list/program-repository';
+import { AudioTrackSettingsRepository } from '../../src/features/video-player/audio-track-settings';
 import { VideoSettingsRepository } from '../../src/features/video-player/video-settings-repository';
 import { TvPlayerNativeControl } from '../../src/module/widget/tv-player/tv-player-native-control';
+import type { ConnectionType } from '../../src/platform/connectivity';
 import { MemoryKeyValueStore } from '../../src/platform/key-value-store';
 import type { AppLifecycleListener, AppLifecycleState } from '../../src/platform/lifecycle';
 import { MethodMessenger } from '../../src/platform/method-channel/method-channel';
@@ -100,6 +102,20 @@ export class FakeLifecycle {
   }
 }
 
+/** Connection changes delivered by hand. */
+export class FakeConnectivity {
+  private readonly _listeners: ((type: ConnectionType) => void)[] = [];
+
+  onConnectivityChanged(listener: (type: ConnectionType) => void): () => void {
+    this._listeners.push(listener);
+    return () => this._listeners.splice(this._listeners.indexOf(listener), 1);
+  }
+
+  emit(type: ConnectionType): void {
+    for (const listener of this._listeners.slice()) listener(type);
+  }
+}
+
 /** Fake timers for the clock, the timers and the display frames, starting at `NOW`. */
 export function useFakeClock(): void {
   vi.useFakeTimers({
@@ -123,6 +139,11 @@ export interface PlayerHarnessOptions {
   channels?: number[];
   /** The stored text of "video-player-settings", if any. */
   playerSettings?: string;
+  /**
+   * The archive channel's stream stays where it opens, at the programme's start, 20 minutes behind the
+   * broadcast edge ("В эфир" is then offered). Otherwise the player reports the live position at once.
+   */
+  behindLive?: boolean;
 }
 
 export type PlayerHarness = Awaited<ReturnType<typeof mountPlayer>>;
@@ -154,6 +175,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
   const lifecycle = new FakeLifecycle();
   /** What the player logged as failures nobody else took. */
   const logged: unknown[] = [];
+  const connectivity = new FakeConnectivity();
   const ids = options.channels ?? [ARCHIVE_CHANNEL, LIVE_CHANNEL];
   channelsBloc.add(
     new InitChannelsEvent(
@@ -175,7 +197,9 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
                   scaleFactor={0.6375}
                   messenger={messenger}
                   settingsRepository={new VideoSettingsRepository(store)}
+                  audioTrackRepository={new AudioTrackSettingsRepository(store)}
                   lifecycle={lifecycle}
+                  connectivity={connectivity}
                   logError={(failure) => logged.push(failure)}
                 />
               </Provide>
@@ -218,6 +242,9 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
 
   // The settings load, the catalogue's ready state, the frame after the loader, "init" and "play".
   await wait(100);
+  if (!options.behindLive && native.methods.indexOf('init') >= 0) {
+    await report({ position: NOW.differenceInMicroseconds(PROGRAM_START) / 1000, isPlaying: true });
+  }
 
   return {
     native,
@@ -229,6 +256,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
     lifecycle,
     logged,
     elementFailures,
+    connectivity,
     view,
     wait,
     key,

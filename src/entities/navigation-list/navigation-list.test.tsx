@@ -205,9 +205,7 @@ describe('NavigationList', () => {
     expect(mostRows).toBe(30);
     expect(list.rowIndexes()).toEqual(range(0, 19));
     expect(list.transform()).toBe('translateY(0px)');
-    // 2,000 moves through happy-dom take about 2 s alone and more than the default 5 s on a loaded
-    // machine; the time is not what this test checks.
-  }, 30_000);
+  });
 
   it('moves the list at once when it turns a page, and the focus in the frame that shows it', () => {
     const list = fixture({ controller: new NavigationListController(), itemCount: 2000, entry: 9 });

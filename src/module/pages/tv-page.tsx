@@ -9,6 +9,7 @@ import { TvLifecycleHandler } from '../../entities/tv-lifecycle-handler';
 import { AuthBloc } from '../../features/auth/bloc/auth-bloc';
 import { ProgramBloc } from '../../features/program-list/bloc/program-bloc';
 import { ProgramRepository } from '../../features/program-list/program-repository';
+import { AudioTrackSettingsRepository } from '../../features/video-player/audio-track-settings';
 import { VideoSettingsRepository } from '../../features/video-player/video-settings-repository';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { OrientationLock } from '../../platform/orientation';
@@ -31,6 +32,7 @@ interface PageState {
   programBloc: ProgramBloc;
   tabsRepository: TabsRepository;
   playerSettings: VideoSettingsRepository;
+  audioTracks: AudioTrackSettingsRepository;
   logError: (failure: unknown) => void;
   lifecycle: AppLifecycle;
 }
@@ -90,6 +92,7 @@ export function TvPage({ channels }: TvPageProps) {
     });
     const tabsRepository = new TabsRepository({ store, metrica });
     const playerSettings = new VideoSettingsRepository(store);
+    const audioTracks = new AudioTrackSettingsRepository(store);
     const logError = (failure: unknown) => metrica.errorLogger(failure);
     // The lifecycle is watched only while the TV page is shown: by the catalogue refresh and the player.
     const lifecycle = AppLifecycle.forBrowser();
@@ -100,6 +103,7 @@ export function TvPage({ channels }: TvPageProps) {
       programBloc,
       tabsRepository,
       playerSettings,
+      audioTracks,
       logError,
       lifecycle,
     };
@@ -144,6 +148,8 @@ export function TvPage({ channels }: TvPageProps) {
                   scaleFactor={layout.shrinkFactor}
                   messenger={services.messenger}
                   settingsRepository={state.playerSettings}
+                  audioTrackRepository={state.audioTracks}
+                  connectivity={services.connectivity}
                   lifecycle={state.lifecycle}
                   logError={state.logError}
                 />

@@ -5,6 +5,7 @@ import {
   type MethodMessenger,
 } from '../../../platform/method-channel/method-channel';
 import { PLAYER_CHANNEL } from '../../../platform/method-channel/player-channel';
+import { readAudioTracksReport } from '../../../shared/interface/audio-track';
 import type { IVideoPlayer } from '../../../shared/interface/video-player';
 import { VideoPlayerData } from '../../../shared/interface/video-player-data';
 import { DataFormatError } from '../../../shared/types/data-format-error';
@@ -34,6 +35,8 @@ export class VideoPlayerChannel implements IVideoPlayer {
 
   async init(url: string): Promise<void> {
     this.data.errorMessage = undefined;
+    this.data.audioTracks = [];
+    this.data.audioTrackId = undefined;
     this.data.source = url;
     this.listeners.clear();
     await this._channel.invokeMethod('init', { url });
@@ -50,6 +53,11 @@ export class VideoPlayerChannel implements IVideoPlayer {
   /** Sends whole milliseconds, truncated toward zero. */
   async seekTo(position: number): Promise<void> {
     await this._channel.invokeMethod('seekTo', { positionMs: Math.trunc(position / US_PER_MS) });
+  }
+
+  /** Chooses the sound track `id` of the open stream; fails when the native side refuses or does not know it. */
+  async setAudioTrack(id: number): Promise<void> {
+    await this._channel.invokeMethod('setAudioTrack', { id });
   }
 
   setAspectRatio(ratio: number): Promise<void> {
@@ -91,6 +99,13 @@ export class VideoPlayerChannel implements IVideoPlayer {
         this.data.errorMessage = errorMessageOf(call.arguments);
         this._notifyListeners();
         break;
+      case 'audioTracks': {
+        const report = readAudioTracksReport(call.arguments);
+        this.data.audioTracks = report.tracks;
+        this.data.audioTrackId = report.current;
+        this._notifyListeners();
+        break;
+      }
     }
     return null;
   }

@@ -11,10 +11,12 @@ import { playerLayerFrame } from '../../../entities/tv-layout';
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { type ProgramState, SetProgramLabelState } from '../../../features/program-list/bloc/program-state';
 import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';
+import type { AudioTrackSettingsRepository } from '../../../features/video-player/audio-track-settings';
 import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
+import type { ConnectionType, Connectivity } from '../../../platform/connectivity';
 import type { AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
 import { ElementBoundary } from '../../../shared/ui/element-boundary';
@@ -37,8 +39,12 @@ export interface TvPlayerNativeControlProps {
   messenger: MethodMessenger;
   /** Where the player settings are kept. */
   settingsRepository: VideoSettingsRepository;
+  /** Where the chosen sound tracks are kept. */
+  audioTrackRepository: AudioTrackSettingsRepository;
   /** The application lifecycle, which the control only listens to. */
   lifecycle: LifecycleSource;
+  /** Where the control hears that the device is connected again. */
+  connectivity: Pick<Connectivity, 'onConnectivityChanged'>;
   /** Where the player's failures that reach nobody else are logged. */
   logError: (failure: unknown) => void;
 }
@@ -76,14 +82,19 @@ export function TvPlayerNativeControl({
   scaleFactor,
   messenger,
   settingsRepository,
+  audioTrackRepository,
   lifecycle,
+  connectivity,
   logError,
 }: TvPlayerNativeControlProps) {
   const tvApp = useLookup(TvApp);
   const channelsBloc = useLookup(ChannelsBloc);
   const [player] = useState<Player>(() => {
     const bridge = new VideoPlayerChannel(messenger, logError);
-    return { bridge, controller: new VideoController(bridge, { settingsRepository, logError }) };
+    return {
+      bridge,
+      controller: new VideoController(bridge, { settingsRepository, audioTrackRepository, logError }),
+    };
   });
   // Set once the player settings are loaded; settings that cannot be loaded leave the area empty.
   const [ready, setReady] = useState(false);
@@ -101,8 +112,17 @@ export function TvPlayerNativeControl({
     drawer.addListener(minimizeVideoPlayer);
     const unsubscribe = lifecycle.subscribe((state) => {
       if (state === 'resumed') minimizeVideoPlayer();
+      // A failed stream is tried again only while the application is in front.
+      if (state === 'resumed') controller.setInForeground(true);
+      else if (state === 'hidden') controller.setInForeground(false);
     });
     minimizeVideoPlayer();
+    // Only the way back from no connection counts: the browser's reminders repeat "connected".
+    let connection: ConnectionType = 'other';
+    const stopConnectivity = connectivity.onConnectivityChanged((type) => {
+      if (connection === 'none' && type !== 'none') controller.connectivityReturned();
+      connection = type;
+    });
 
     let alive = true;
     controller.init().then(
@@ -115,6 +135,7 @@ export function TvPlayerNativeControl({
       alive = false;
       drawer.removeListener(minimizeVideoPlayer);
       unsubscribe();
+      stopConnectivity();
       void bridge.dispose();
       void controller.dispose();
     };
