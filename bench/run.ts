@@ -5,14 +5,16 @@
  *
  * Headless Chromium (playwright-core) drives the built client against the demo server on 127.0.0.1,
  * the page's main thread slowed `--throttle` times through the DevTools protocol to stand in for a
- * set-top box. Zapping and start-up are measured on loopback and again on a real link emulated through
- * the DevTools protocol (40 ms to the edge, 20 Mbit/s down, 5 up), the yardsticks on the same link;
- * client and yardstick take turns, one measurement each per round. The throttle reaches neither dedicated workers nor the decoder, so the playback figures
+ * set-top box. The throttle reaches neither dedicated workers nor the decoder, so the playback figures
  * are taken with hls.js's worker hidden (transmuxing on the throttled thread, in client and yardstick
- * alike) and again with it as shipped. Prints one table and writes the figures to
- * bench/results/bench.json and the zap times to bench/results/zap-times.svg and
- * bench/results/zap-times-real-link.svg (`-quick` names for
- * `--quick`); `--profile` also keeps CPU profiles of the key presses in bench/results/profiles/.
+ * alike) and again with it as shipped. Zapping and start-up are measured on loopback and again on a
+ * real link emulated through the DevTools protocol (40 ms to the edge, 20 Mbit/s down, 5 up), the
+ * yardsticks on the same link; client and yardstick take turns, one measurement each per round. The
+ * operator's cost (requests and bytes per hour of one set, at rest and zapping every 10 s) is
+ * extrapolated from windows of a few minutes (40 s each with `--quick`). Prints one table and writes
+ * the figures to bench/results/bench.json and the zap times to bench/results/zap-times.svg and
+ * zap-times-real-link.svg (`-quick` names for `--quick`); `--profile` also keeps CPU profiles of the
+ * key presses in bench/results/profiles/. See bench/README.md.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -23,6 +25,7 @@ import { launchChromium } from '../tests/browser/support/chromium';
 import { bufferSettings, HLS_CONFIG_SOURCE, readHlsConfig } from './figures/hls-settings';
 import { keyToPaintFigures, measureKeyToPaint } from './figures/key-to-paint';
 import { measureMemory, memoryFigures } from './figures/memory';
+import { costFigures, fleetLine, measureOperatorCost, ZAP_EVERY_MS } from './figures/operator-cost';
 import { measureSizes, sizeFigures } from './figures/size';
 import { measureStartup, startupFigures } from './figures/start-up';
 import { measureZaps, type ZapRun, zapFigures } from './figures/zap';
@@ -55,6 +58,7 @@ const REPEAT = QUICK
       panelPresses: 10,
       starts: 3,
       memory: { earlyZaps: 10, earlyDrawerCycles: 2, zaps: 40, drawerCycles: 10 },
+      costWindowMs: 40_000,
     }
   : {
       zaps: 30,
@@ -62,6 +66,7 @@ const REPEAT = QUICK
       panelPresses: 30,
       starts: 10,
       memory: { earlyZaps: 10, earlyDrawerCycles: 2, zaps: 300, drawerCycles: 100 },
+      costWindowMs: 240_000,
     };
 
 /** The list figures' catalogue: 2,000 channels, and about 500 programmes in one channel's guide. */
@@ -70,7 +75,7 @@ const GUIDE_PROGRAMMES = 500;
 const PROGRAMMES_PER_DAY = Math.round(GUIDE_PROGRAMMES / (GUIDE_DAYS_BACK + GUIDE_DAYS_AHEAD));
 
 /** A run that has not ended by then has hung. */
-const GIVE_UP_MS = 40 * 60 * 1000;
+const GIVE_UP_MS = 60 * 60 * 1000;
 
 const started = Date.now();
 const elapsed = () => `${((Date.now() - started) / 1000).toFixed(0)} s`;
@@ -137,6 +142,7 @@ async function run(): Promise<void> {
         : undefined,
     });
     const memory = await measureMemory(bench, REPEAT.memory);
+    const cost = await measureOperatorCost(bench, REPEAT.costWindowMs);
     // With the worker hidden the player never asks for the worker's file.
     const sizes = measureSizes(DIST, startupOn.assets);
     const hls = readHlsConfig();
@@ -160,6 +166,14 @@ async function run(): Promise<void> {
         figures: [...startupFigures(startupLinkOff, true), ...startupFigures(startupLinkOn, false)],
       },
       { title: 'Memory, after a full collection (unthrottled pass)', figures: memoryFigures(memory) },
+      {
+        title: "Operator's cost per set and hour at rest on a channel (extrapolated from the window)",
+        figures: costFigures(cost.rest),
+      },
+      {
+        title: `Operator's cost per set and hour zapping every ${ZAP_EVERY_MS / 1000} s (extrapolated from the window)`,
+        figures: costFigures(cost.zapping),
+      },
       { title: 'Size, gzipped', figures: sizeFigures(sizes) },
     ];
     const buffers = bufferSettings(hls);
@@ -169,6 +183,7 @@ async function run(): Promise<void> {
         .map(([k, v]) => `${k} ${v}`)
         .join(', ')}`,
     );
+    console.log(fleetLine(cost));
     if (values.profile) {
       for (const [target, hot] of Object.entries(keys.profiles)) {
         console.log(`hottest functions, ${target} presses (self time):`);
@@ -203,6 +218,7 @@ async function run(): Promise<void> {
             zapsLinkOn,
             keys,
             memory,
+            cost,
             sizes,
           },
         },

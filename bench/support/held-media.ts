@@ -22,8 +22,6 @@ export interface BufferedMedia {
 declare global {
   interface Window {
     __heldMedia: { read(): BufferedMedia };
-    /** The player's data fetched ahead of a zap, in bytes, when the page reports it. */
-    __prefetchedBytes?: number | (() => number);
   }
 }
 
@@ -121,9 +119,14 @@ export interface Held {
 /** How long the timers are watched: longer than the period of every timer that comes back. */
 const TIMER_WINDOW_MS = 3_000;
 
+/**
+ * The bytes the player holds fetched ahead of a zap, when the page reports them as
+ * `window.__prefetchedBytes` (a number, or a function answering one); else null. Read without a
+ * declaration of ours, so that the page's own typing of it stays the only one.
+ */
 export async function readPrefetchedBytes(page: Page): Promise<number | null> {
   return page.evaluate(() => {
-    const reported = window.__prefetchedBytes;
+    const reported = (window as unknown as { __prefetchedBytes?: unknown }).__prefetchedBytes;
     const bytes = typeof reported === 'function' ? reported() : reported;
     return typeof bytes === 'number' ? bytes : null;
   });
