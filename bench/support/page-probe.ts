@@ -235,6 +235,9 @@ export async function installProbe(page: Page): Promise<void> {
 /** How long after the first frame the stream's playlist may take to show when it was not loaded anew. */
 const PLAYLIST_WAIT_MS = 8_000;
 
+/** Loads of the channel this long before the key count as fetched ahead; older ones are a past visit's. */
+const AHEAD_WINDOW_MS = 60_000;
+
 /** The channel the client has selected, from its stored channel settings. */
 export async function selectedChannel(page: Page): Promise<number> {
   const id = await page.evaluate(() => {
@@ -265,7 +268,9 @@ export async function timeZap(page: Page, key: string, timeoutMs = 30_000): Prom
   const channelId = await selectedChannel(page);
   const deadline = Date.now() + PLAYLIST_WAIT_MS;
   for (;;) {
-    const loads = (await page.evaluate(() => window.__benchProbe.streamLoads())).filter(ofChannel(channelId));
+    const loads = (await page.evaluate(() => window.__benchProbe.streamLoads()))
+      .filter(ofChannel(channelId))
+      .filter((l) => l.startTime >= keyAt - AHEAD_WINDOW_MS);
     const playlists = loads.filter((l) => l.kind === 'playlist');
     const asked = playlists.find((l) => l.startTime >= keyAt);
     const ahead = playlists.filter((l) => l.startTime < keyAt).pop();
