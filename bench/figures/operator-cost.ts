@@ -6,8 +6,9 @@
  * start's own requests (sign-in, the client's files, the first channel list) are left out.
  *
  * A playlist or segment belongs to the playback when it is of the channel the viewer is on when it is
- * asked for, and to the data fetched ahead otherwise. Bytes are those of the HTTP messages (headers and
- * bodies as sent, compressed where they were), without TCP or TLS overhead.
+ * asked for, or of the channel just left while the zap has not shown its first frame (the old stream's
+ * last loads); any other is data fetched ahead. Bytes are those of the HTTP messages (headers and bodies
+ * as sent, compressed where they were), without TCP or TLS overhead.
  */
 import type { Page, Request } from 'playwright-core';
 import type { Figure } from '../report/figure';
@@ -72,14 +73,15 @@ export function streamChannel(url: string): number | null {
 }
 
 /**
- * What a request is for. `watching` is the channel the viewer was on when it was asked for: another
- * channel's playlist or segment was fetched ahead.
+ * What a request is for. `playing` are the channels whose streams the player was loading when it was
+ * asked for (the one watched, and during a zap the one left): another channel's playlist or segment
+ * was fetched ahead.
  */
-export function categorize(url: string, method: string, watching: number): Category {
+export function categorize(url: string, method: string, playing: readonly number[]): Category {
   const path = new URL(url).pathname;
   const channel = streamChannel(url);
   if (channel !== null) {
-    if (channel !== watching) return 'fetched ahead';
+    if (!playing.includes(channel)) return 'fetched ahead';
     return path.endsWith('.m3u8') ? 'playlists' : 'segments';
   }
   if (path === '/api/v1/tv/channels') return 'channel list';
@@ -155,8 +157,11 @@ async function measureWindow(
   await installProbe(page);
   await openTvPage(page, bench.origin);
   await page.waitForTimeout(SETTLE_MS);
-  // The channel watched from each moment on: the start's, then each zap's from its key press.
-  const watched: { from: number; channel: number }[] = [{ from: 0, channel: await selectedChannel(page) }];
+  // The channel watched from each moment on: the start's, then each zap's from its key press, with the
+  // channel left until the zap's first frame.
+  const watched: { from: number; channel: number; left: number | null; shownAt: number }[] = [
+    { from: 0, channel: await selectedChannel(page), left: null, shownAt: 0 },
+  ];
   const recording = recordRequests(page);
   const opened = Date.now();
   const closes = opened + windowMs;
@@ -166,7 +171,8 @@ async function measureWindow(
       await page.waitForTimeout(Math.max(0, next - Date.now()));
       const pressed = Date.now();
       const zap = await timeZap(page, 'ArrowUp');
-      watched.push({ from: pressed, channel: zap.channelId });
+      const left = watched[watched.length - 1]!.channel;
+      watched.push({ from: pressed, channel: zap.channelId, left, shownAt: Date.now() });
       zaps++;
       bench.progress(`operator's cost, zapping: zap ${zaps}`);
     }
@@ -178,8 +184,9 @@ async function measureWindow(
   const otherPaths = new Set<string>();
   for (const request of recording.seen) {
     if (request.at >= closes) continue;
-    const channel = watched.filter((w) => w.from <= request.at).pop()!.channel;
-    const category = categorize(request.url, request.method, channel);
+    const { channel, left, shownAt } = watched.filter((w) => w.from <= request.at).pop()!;
+    const playing = left !== null && request.at < shownAt ? [channel, left] : [channel];
+    const category = categorize(request.url, request.method, playing);
     if (category === 'client files') otherPaths.add(`${request.method} ${new URL(request.url).pathname}`);
     const entry = byCategory[category];
     const { down, up } = await request.traffic;
