@@ -89,6 +89,26 @@ describe('route faults', () => {
     expect((await call('/probe')).status).toBe(200);
   });
 
+  it('trickle an answer: 200, a few bytes every quarter second, never ended', async () => {
+    const { call, addFault } = await start();
+    await addFault({ method: 'POST', path: '/api/v1/login', trickle: true });
+    const answer = await call('/api/v1/login', { method: 'POST', json: {} });
+    expect(answer.status).toBe(200);
+    const reader = answer.body!.getReader();
+    const started = performance.now();
+    let bytes = 0;
+    while (performance.now() - started < 1100) {
+      const { value, done } = await reader.read();
+      expect(done).toBe(false);
+      bytes += value?.length ?? 0;
+    }
+    await reader.cancel();
+    // Four or five quarter seconds have passed: 16 to 20 bytes, never the whole answer.
+    expect(bytes).toBeGreaterThanOrEqual(16);
+    expect(bytes).toBeLessThanOrEqual(24);
+    expect((await call('/api/v1/login', { method: 'POST', json: {} })).status).toBe(200);
+  });
+
   it('never touch the control endpoints themselves', async () => {
     const { call, addFault } = await start();
     await addFault({ path: '/*', status: 503, times: 100 });
@@ -105,6 +125,8 @@ describe('route faults', () => {
     [{ path: '/x', status: 500, times: 0 }],
     [{ path: '/x', delayMs: -1 }],
     [{ path: '/x', drop: true, body: {} }],
+    [{ path: '/x', trickle: true, drop: true }],
+    [{ path: '/x', trickle: 'yes' }],
     [{ path: '/x', status: 500, colour: 'red' }],
   ])('refuse the rule %j with 422', async (rule) => {
     const { call } = await start();
@@ -141,12 +163,17 @@ describe('stream faults', () => {
     );
   });
 
-  it('cut a damaged playlist short', async () => {
+  it.each([
+    ['the live playlist', () => 'index.m3u8'],
+    ['an archive playlist', () => `archive-${Math.floor(Date.now() / 1000) - 3 * 3600}-3600.m3u8`],
+  ])('cut %s short when it is damaged', async (_case, file) => {
     const { call, addFault, a } = await withSegment();
-    const clean = await (await call(`/streams/${a.id}/index.m3u8`)).text();
+    const name = file();
+    const clean = await (await call(`/streams/${a.id}/${name}`)).text();
     await addFault({ path: `/streams/${a.id}/*.m3u8`, corrupt: true });
-    const broken = await (await call(`/streams/${a.id}/index.m3u8`)).text();
+    const broken = await (await call(`/streams/${a.id}/${name}`)).text();
     expect(broken.length).toBe(Math.floor(clean.length / 2));
+    expect(clean.startsWith(broken)).toBe(true);
   });
 
   it('stall a segment: a client that gives up leaves the server serving, and closing does not wait for it', async () => {

@@ -17,6 +17,7 @@ import { VideoController } from '../../../features/video-player/video-controller
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
 import { AppLifecycle, type AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
+import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { ErrorMessage } from '../../../shared/ui/error-message';
 import type { AnimationController, AnimationStatus } from '../../../toolkit/animation-controller';
 import { Provide, useLookup } from '../../../toolkit/lookup';
@@ -188,7 +189,9 @@ function TvPlayerView({ controller, channelsBloc, tvApp }: TvPlayerViewProps) {
       )}
       {shown === 'player' && (
         <TvRemoteFeature channelsBloc={channelsBloc}>
-          <VideoPlayerScreen controller={controller} panelVisible={!drawerMoving} />
+          <ElementBoundary name="player screen">
+            <VideoPlayerScreen controller={controller} panelVisible={!drawerMoving} />
+          </ElementBoundary>
         </TvRemoteFeature>
       )}
     </div>
