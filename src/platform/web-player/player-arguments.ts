@@ -32,12 +32,21 @@ export function readNoArguments(method: string, args: ChannelValue): void {
   if (args !== null) fail(method, 'takes no arguments');
 }
 
+function addressAt(method: string, args: ChannelValue): string {
+  const url = mapOf(method, args).url;
+  if (typeof url !== 'string') fail(method, '"url" must be a text');
+  if (url.trim() === '') fail(method, '"url" is empty');
+  return url;
+}
+
 /** "init" {"url": text}: the address to open, not empty. */
 export function readInitArguments(args: ChannelValue): string {
-  const url = mapOf('init', args).url;
-  if (typeof url !== 'string') fail('init', '"url" must be a text');
-  if (url.trim() === '') fail('init', '"url" is empty');
-  return url;
+  return addressAt('init', args);
+}
+
+/** "prefetch" {"url": text}: an address the application may open next, not empty. */
+export function readPrefetchArguments(args: ChannelValue): string {
+  return addressAt('prefetch', args);
 }
 
 /** "seekTo" {"positionMs": integer}: a position in whole milliseconds; a negative one means the start. */

@@ -13,6 +13,8 @@ export interface SessionSink {
   /** Playback failed for good. */
   failed(message: string): void;
   report(report: DataReport): void;
+  /** The first fragment of the stream reached the media buffer. */
+  buffered(): void;
 }
 
 /** How often a playing stream reports its position at the least. */
@@ -73,6 +75,7 @@ export class StreamSession {
     if (this._opened && this._wantsPlay) this._play();
   };
   private readonly _onFragBuffered = () => {
+    if (!this._fragmentBuffered) this._sink.buffered();
     this._fragmentBuffered = true;
     this._policy.progressed();
     this._watch.progressed();

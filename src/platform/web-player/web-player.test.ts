@@ -3,7 +3,14 @@ import type { ChannelValue } from '../method-channel/channel-value';
 import { Double } from '../method-channel/channel-value';
 import { MethodChannel, MethodMessenger, MissingPluginException } from '../method-channel/method-channel';
 import type { HlsClass } from './hls-loader';
-import { type InstalledWebPlayer, installWebPlayer, PLAYER_CHANNEL } from './install-web-player';
+import {
+  type InstalledWebPlayer,
+  type InstallWebPlayerOptions,
+  installWebPlayer,
+  PLAYER_CHANNEL,
+} from './install-web-player';
+import type { PrefetchedResponse } from './prefetch-cache';
+import type { PrefetchHost } from './prefetcher';
 import { STALL_LIMIT_MS } from './stall-watch';
 
 const EVENTS = {
@@ -15,6 +22,15 @@ const EVENTS = {
   ERROR: 'hlsError',
 } as const;
 
+/** Stands in for the library's own loader: records the addresses it is asked for. */
+class LibraryLoader {
+  static urls: string[] = [];
+  load(context: { url: string }): void {
+    LibraryLoader.urls.push(context.url);
+  }
+  destroy(): void {}
+}
+
 /** Stands in for hls.js: records what the player asks of it and lets the test play its events. */
 class FakeHls {
   static readonly Events = EVENTS;
@@ -24,6 +40,8 @@ class FakeHls {
     OTHER_ERROR: 'otherError',
   };
   static instances: FakeHls[] = [];
+  /** The library's own loader, to which the player's loader passes what it does not hold. */
+  static readonly DefaultConfig = { loader: LibraryLoader };
 
   media: HTMLMediaElement | null = null;
   url: string | null = null;
@@ -112,6 +130,7 @@ let loadHls: () => Promise<HlsClass>;
 beforeEach(() => {
   vi.useFakeTimers();
   FakeHls.instances = [];
+  LibraryLoader.urls = [];
   document.body.innerHTML = '<div id="app"></div>';
   messenger = new MethodMessenger();
   channel = new MethodChannel(PLAYER_CHANNEL, messenger);
@@ -129,7 +148,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function install(options: { reuseInstance?: boolean } = {}): HTMLVideoElement {
+function install(options: Partial<InstallWebPlayerOptions> = {}): HTMLVideoElement {
   installed = installWebPlayer({ messenger, loadHls: () => loadHls(), preload: false, ...options });
   return document.querySelector('video')!;
 }
@@ -515,6 +534,130 @@ describe('a stream that should play but stands still', () => {
     const { video, loads } = await playing();
     await step(video);
     expect(loads()).toBe(1);
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('fetching ahead the streams the viewer may open next', () => {
+  const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\nseg-0.ts\n#EXTINF:2.0,\nseg-1.ts\n';
+  const SEGMENT = 'http://h/streams/8/seg-0.ts';
+  let fetched: string[];
+  let pending: (() => void)[];
+  let hidden: boolean;
+
+  /** Answers each fetch when the test lets it (`answer`), with a playlist or 1000 bytes. */
+  const host: PrefetchHost = {
+    hidden: () => hidden,
+    fetch: (url, as) =>
+      new Promise<PrefetchedResponse>((resolve) => {
+        fetched.push(url);
+        pending.push(() =>
+          resolve(
+            as === 'text'
+              ? { url, data: PLAYLIST, bytes: PLAYLIST.length, firstByteMs: 30, loadMs: 40 }
+              : { url, data: new ArrayBuffer(1000), bytes: 1000, firstByteMs: 30, loadMs: 400 },
+          ),
+        );
+      }),
+  };
+  const answer = async () => {
+    pending.shift()?.();
+    await settle();
+  };
+
+  beforeEach(() => {
+    fetched = [];
+    pending = [];
+    hidden = false;
+  });
+
+  /** Plays LIVE up to its first fragment in the buffer. */
+  async function playing(): Promise<FakeHls> {
+    install({ prefetchHost: host });
+    send('init', { url: LIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    return hls;
+  }
+
+  /** What the player's loader answers for `url`: the data from the cache, or null when it passed the request on. */
+  async function load(hls: FakeHls, url: string) {
+    const Loader = hls.config.loader as new (
+      config: unknown,
+    ) => {
+      load(context: object, config: object, callbacks: object): void;
+      stats: { loaded: number; loading: { start: number; end: number } };
+    };
+    const loader = new Loader(hls.config);
+    let answered: { data: unknown; loadMs: number } | null = null;
+    const passed = LibraryLoader.urls.length;
+    loader.load(
+      { url, responseType: 'text' },
+      {},
+      {
+        onSuccess: (response: { data: unknown }, stats: { loading: { start: number; end: number } }) => {
+          answered = { data: response.data, loadMs: stats.loading.end - stats.loading.start };
+        },
+      },
+    );
+    await settle();
+    return { answered, passed: LibraryLoader.urls.length > passed };
+  }
+
+  it("waits for the open stream's first fragment, then fetches the playlist and its start segment for the loader", async () => {
+    const hls = await playing();
+    await call('prefetch', { url: OTHER_LIVE });
+    expect(fetched).toEqual([]);
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    await settle();
+    expect(fetched).toEqual([OTHER_LIVE]);
+    await answer();
+    expect(fetched).toEqual([OTHER_LIVE, SEGMENT]);
+    await answer();
+    expect(await load(hls, OTHER_LIVE)).toEqual({ answered: { data: PLAYLIST, loadMs: 40 }, passed: false });
+    expect((await load(hls, SEGMENT)).answered).toMatchObject({ loadMs: 400 });
+    // Handed out once: the next reload of the playlist goes to the network.
+    expect(await load(hls, OTHER_LIVE)).toEqual({ answered: null, passed: true });
+  });
+
+  it('lets entries go after the target duration, and on "dispose"', async () => {
+    const hls = await playing();
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    await call('prefetch', { url: OTHER_LIVE });
+    await answer();
+    await answer();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect((await load(hls, SEGMENT)).passed).toBe(true);
+    await call('prefetch', { url: OTHER_LIVE });
+    await answer();
+    await call('dispose');
+    expect((await load(hls, OTHER_LIVE)).passed).toBe(true);
+  });
+
+  it('fetches one address at a time, the last three asked for, and nothing for the stream being opened', async () => {
+    const hls = await playing();
+    const urls = [1, 2, 3, 4, 5].map((n) => `http://h/streams/${n}/index.m3u8`);
+    for (const url of urls) await call('prefetch', { url });
+    // The stream asked for while the player holds back is the one the viewer zaps to.
+    send('init', { url: urls[4] });
+    await settle();
+    hls.open();
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    await settle();
+    while (pending.length) await answer();
+    expect(fetched.filter((url) => url.endsWith('.m3u8'))).toEqual([urls[2], urls[3]]);
+  });
+
+  it('fetches nothing while the page is hidden, and a host that lacks the method fails only that call', async () => {
+    const hls = await playing();
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    hidden = true;
+    await call('prefetch', { url: OTHER_LIVE });
+    expect(fetched).toEqual([]);
+    await expect(call('prefetch', { url: '' })).rejects.toMatchObject({ code: 'bad-arguments' });
+    await call('play');
     expect(errors()).toEqual([]);
   });
 });

@@ -11,9 +11,13 @@ import {
   readInitArguments,
   readMinimizeArguments,
   readNoArguments,
+  readPrefetchArguments,
   readSeekArguments,
 } from './player-arguments';
 import type { DataReport } from './player-report';
+import { PrefetchCache } from './prefetch-cache';
+import { prefetchingLoader } from './prefetch-loader';
+import { browserPrefetchHost, Prefetcher, type PrefetchHost } from './prefetcher';
 import { StreamSession } from './stream-session';
 
 /** Where the player's reports go: the application's end of "com.playerActivity". */
@@ -34,6 +38,10 @@ export interface WebPlayerOptions {
    */
   reuseInstance?: boolean;
   now?: () => number;
+  /** Where streams fetched ahead come from; the page's `fetch` by default. */
+  prefetchHost?: PrefetchHost;
+  /** The byte budget of the data fetched ahead. */
+  prefetchBudget?: number;
 }
 
 interface Opening {
@@ -67,6 +75,8 @@ export class WebPlayer {
   private readonly _reuse: boolean;
   private readonly _now: () => number;
   private readonly _autoplay: AutoplayFallback;
+  private readonly _cache: PrefetchCache;
+  private readonly _prefetcher: Prefetcher;
   /** hls.js once loaded. */
   private _hls: HlsClass | null = null;
   private _engine: HlsEngine | null = null;
@@ -84,7 +94,14 @@ export class WebPlayer {
     this._config = { ...HLS_CONFIG, ...options.hlsConfig };
     this._reuse = options.reuseInstance ?? true;
     this._now = options.now ?? (() => Date.now());
-    this._autoplay = new AutoplayFallback(_layer.video, _layer.video.ownerDocument.defaultView ?? window);
+    const win = _layer.video.ownerDocument.defaultView ?? window;
+    this._autoplay = new AutoplayFallback(_layer.video, win);
+    this._cache = new PrefetchCache(options.prefetchBudget, this._now);
+    this._prefetcher = new Prefetcher(
+      this._cache,
+      options.prefetchHost ?? browserPrefetchHost(win),
+      this._now,
+    );
   }
 
   /** Loads hls.js ahead of the first "init"; a failure here is met again, and reported, by "init". */
@@ -128,6 +145,11 @@ export class WebPlayer {
         readNoArguments('dispose', args);
         this._close();
         return null;
+      case 'prefetch': {
+        const url = readPrefetchArguments(args);
+        if (url !== this._session?.url) this._prefetcher.request(url);
+        return null;
+      }
       default:
         throw new PlatformException('unknown-method', `The player has no method "${call.method}"`);
     }
@@ -139,17 +161,21 @@ export class WebPlayer {
     this._engine?.destroy();
     this._engine = null;
     this._autoplay.dispose();
+    this._prefetcher.cancel();
+    this._cache.clear();
   }
 
   private _init(url: string): Promise<null> {
     const generation = ++this._generation;
     this._endSession();
+    // The new stream has the link to itself until its first fragment is in.
+    this._prefetcher.hold(url);
     if (!this._reuse) this._dropEngine();
     const pending = this._opening ?? opening();
     this._opening = pending;
     const start = (Hls: HlsClass) => {
       try {
-        if (!this._engine) this._engine = new HlsEngine(Hls, this._layer.video, this._config);
+        if (!this._engine) this._engine = this._newEngine(Hls);
         this._startSession(this._engine, url);
       } catch (error) {
         this._fail(
@@ -175,6 +201,16 @@ export class WebPlayer {
     return pending.promise;
   }
 
+  private _newEngine(Hls: HlsClass): HlsEngine {
+    const win = this._layer.video.ownerDocument.defaultView ?? window;
+    const loader = prefetchingLoader(
+      this._config.loader ?? Hls.DefaultConfig.loader,
+      this._cache,
+      win.performance,
+    );
+    return new HlsEngine(Hls, this._layer.video, { ...this._config, loader });
+  }
+
   private _startSession(engine: HlsEngine, url: string): void {
     // A session that has been replaced may still hear from hls.js within the event it is ended in.
     const current = () => this._session === session;
@@ -193,6 +229,9 @@ export class WebPlayer {
         report: (report) => {
           if (current()) this._sink.data(report);
         },
+        buffered: () => {
+          if (current()) this._prefetcher.release();
+        },
       },
       () => this._autoplay.play(),
       this._now,
@@ -202,6 +241,7 @@ export class WebPlayer {
   }
 
   private _fail(message: string): void {
+    this._prefetcher.release();
     this._sink.error(message);
     this._opening?.reject(new PlatformException('playback-failed', message));
     this._opening = null;
@@ -216,6 +256,9 @@ export class WebPlayer {
   private _close(): void {
     this._generation++;
     this._endSession();
+    // Nothing plays: what was fetched ahead is let go, and nothing more is fetched until a stream opens.
+    this._prefetcher.cancel();
+    this._cache.clear();
     this._opening?.reject(new PlatformException('disposed', 'The player was disposed'));
     this._opening = null;
     if (this._reuse) this._engine?.release();
