@@ -195,6 +195,21 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     return first.value;
   }
 
+  /**
+   * The address a selection of `channelId` would play now (its current programme), for fetching it
+   * ahead; undefined for an id the list does not hold.
+   */
+  playAddressOf(channelId: number): string | undefined {
+    const channel = this._allChannelsAsMap.get(channelId);
+    if (channel === undefined) return undefined;
+    const now = DateTime.now(this._clock);
+    const { streamUrl } = channel;
+    return (
+      streamUrlWithTimeshift(channel.currentProgram, streamUrl, channel.isRecordExist, now)?.streamUrl ??
+      streamUrl
+    );
+  }
+
   /** The id of the first channel of the filter kind with the number; other kinds are not searched. */
   getChannelIdByChannelOrderNumber(order: number): number | undefined {
     for (const channel of this._channelsModel.filteredChannels.values()) {

@@ -69,6 +69,17 @@ export class VideoPlayerChannel implements IVideoPlayer {
     );
   }
 
+  /**
+   * Asks the player to fetch `url` ahead of a zap to it. Nobody waits for it, and a failure (a
+   * player that does not know "prefetch") is dropped: the zap then loads as it always did.
+   */
+  prefetch(url: string): Promise<void> {
+    return this._channel.invokeMethod('prefetch', { url }).then(
+      () => {},
+      () => {},
+    );
+  }
+
   dispose(): Promise<void> {
     this.listeners.length = 0;
     return this._unwaited(this._channel.invokeMethod('dispose'));
