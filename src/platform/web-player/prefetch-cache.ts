@@ -33,6 +33,8 @@ interface Entry {
  */
 export class PrefetchCache {
   private readonly _entries = new Map<string, Entry>();
+  /** Addresses being fetched ahead now, each with the end of its fetch. */
+  private readonly _arrivals = new Map<string, Promise<void>>();
   private _bytes = 0;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _timerAt = Number.POSITIVE_INFINITY;
@@ -82,7 +84,25 @@ export class PrefetchCache {
     return entry.expiresAt > this._now() ? entry.response : null;
   }
 
+  /** Tells that `url` is being fetched ahead until `done` settles (stored or not). */
+  fetching(url: string, done: Promise<unknown>): void {
+    const arrival = done.then(
+      () => {},
+      () => {},
+    );
+    this._arrivals.set(url, arrival);
+    arrival.then(() => {
+      if (this._arrivals.get(url) === arrival) this._arrivals.delete(url);
+    });
+  }
+
+  /** Settles when the fetch of `url` under way has ended; null when none is. */
+  arrival(url: string): Promise<void> | null {
+    return this._arrivals.get(url) ?? null;
+  }
+
   clear(): void {
+    this._arrivals.clear();
     this._entries.clear();
     this._bytes = 0;
     this._cancelTimer();

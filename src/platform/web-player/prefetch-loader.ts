@@ -72,13 +72,42 @@ export function prefetchingLoader(
     ): void {
       const ranged = Boolean(context.rangeStart) || Boolean(context.rangeEnd);
       const hit = ranged ? null : cache.take(context.url);
-      this._passed = hit === null;
-      if (hit === null) {
-        if (!this._inner) this._inner = new Base(this._config);
-        this._inner.load(context, config, callbacks);
+      if (hit !== null) {
+        this._passed = false;
+        this._answer(hit, context, callbacks);
         return;
       }
-      this._answer(hit, context, callbacks);
+      // The address is on its way already: its answer is awaited rather than asked for twice.
+      const arrival = ranged ? null : cache.arrival(context.url);
+      if (arrival === null) {
+        this._pass(context, config, callbacks);
+        return;
+      }
+      this._passed = false;
+      this._context = context;
+      this._callbacks = callbacks;
+      this._answering = true;
+      const stats = freshStats();
+      this._stats = stats;
+      arrival.then(() => {
+        if (!this._answering || this._stats !== stats) return;
+        const arrived = cache.take(context.url);
+        if (arrived !== null) this._answer(arrived, context, callbacks);
+        else {
+          this._answering = false;
+          this._pass(context, config, callbacks);
+        }
+      });
+    }
+
+    private _pass(
+      context: LoaderContext,
+      config: LoaderConfiguration,
+      callbacks: LoaderCallbacks<LoaderContext>,
+    ): void {
+      this._passed = true;
+      if (!this._inner) this._inner = new Base(this._config);
+      this._inner.load(context, config, callbacks);
     }
 
     abort(): void {

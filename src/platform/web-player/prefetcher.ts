@@ -83,17 +83,24 @@ export class Prefetcher {
   }
 
   private async _fetch(url: string, generation: number): Promise<void> {
-    const playlist = await this._host.fetch(url, 'text');
-    if (generation !== this._generation) return;
-    const start = playlistStart(playlist.data as string, playlist.url, isArchiveAddress(url));
-    const expiresAt = this._now() + start.ttlMs;
-    this._cache.put({ ...playlist, url }, start.ttlMs);
-    const segment = start.firstSegment;
-    if (segment === null || this._cache.has(segment) || this._held || this._host.hidden()) return;
-    const bytes = await this._host.fetch(segment, 'bytes');
-    if (generation !== this._generation) return;
-    const ttlMs = expiresAt - this._now();
-    if (this._cache.has(url)) this._cache.put({ ...bytes, url: segment }, ttlMs);
+    const wanted = () => generation === this._generation;
+    const playlist = this._host.fetch(url, 'text').then((response) => {
+      if (!wanted()) return null;
+      const start = playlistStart(response.data as string, response.url, isArchiveAddress(url));
+      this._cache.put({ ...response, url }, start.ttlMs);
+      return { start, expiresAt: this._now() + start.ttlMs };
+    });
+    this._cache.fetching(url, playlist);
+    const read = await playlist;
+    const segment = read?.start.firstSegment ?? null;
+    if (read === null || segment === null || this._cache.has(segment)) return;
+    if (this._held || this._host.hidden()) return;
+    const bytes = this._host.fetch(segment, 'bytes').then((response) => {
+      // Kept no longer than the playlist that named it, and only while that is still wanted.
+      if (wanted()) this._cache.put({ ...response, url: segment }, read.expiresAt - this._now());
+    });
+    this._cache.fetching(segment, bytes);
+    await bytes;
   }
 }
 

@@ -582,13 +582,12 @@ describe('fetching ahead the streams the viewer may open next', () => {
     return hls;
   }
 
-  /** What the player's loader answers for `url`: the data from the cache, or null when it passed the request on. */
-  async function load(hls: FakeHls, url: string) {
+  /** Asks the player's loader for `url`; `seen` tells what it has answered or passed on so far. */
+  function startLoad(hls: FakeHls, url: string) {
     const Loader = hls.config.loader as new (
       config: unknown,
     ) => {
       load(context: object, config: object, callbacks: object): void;
-      stats: { loaded: number; loading: { start: number; end: number } };
     };
     const loader = new Loader(hls.config);
     let answered: { data: unknown; loadMs: number } | null = null;
@@ -602,8 +601,14 @@ describe('fetching ahead the streams the viewer may open next', () => {
         },
       },
     );
+    return { seen: () => ({ answered, passed: LibraryLoader.urls.length > passed }) };
+  }
+
+  /** What the player's loader answers for `url`: the data from the cache, or null when it passed the request on. */
+  async function load(hls: FakeHls, url: string) {
+    const request = startLoad(hls, url);
     await settle();
-    return { answered, passed: LibraryLoader.urls.length > passed };
+    return request.seen();
   }
 
   it("waits for the open stream's first fragment, then fetches the playlist and its start segment for the loader", async () => {
@@ -620,6 +625,23 @@ describe('fetching ahead the streams the viewer may open next', () => {
     expect((await load(hls, SEGMENT)).answered).toMatchObject({ loadMs: 400 });
     // Handed out once: the next reload of the playlist goes to the network.
     expect(await load(hls, OTHER_LIVE)).toEqual({ answered: null, passed: true });
+  });
+
+  it('answers a request for an address on its way with that fetch, not with a second request', async () => {
+    const hls = await playing();
+    hls.emit(EVENTS.FRAG_BUFFERED);
+    await call('prefetch', { url: OTHER_LIVE });
+    const playlist = startLoad(hls, OTHER_LIVE);
+    await settle();
+    expect(playlist.seen()).toEqual({ answered: null, passed: false });
+    await answer();
+    expect(playlist.seen()).toEqual({ answered: { data: PLAYLIST, loadMs: 40 }, passed: false });
+    // A fetch that brings nothing (here: dropped by "dispose") leaves the request to the network.
+    const segment = startLoad(hls, SEGMENT);
+    await settle();
+    await call('dispose');
+    await answer();
+    expect(segment.seen()).toEqual({ answered: null, passed: true });
   });
 
   it('lets entries go after the target duration, and on "dispose"', async () => {
