@@ -16,7 +16,7 @@ export interface PrefetchHost {
 /**
  * Fetches ahead, one address at a time, the playlist of a stream the viewer may open next and the
  * segment its playback starts with, into the cache the player's loader reads. Nothing is fetched
- * while the player holds it back (a stream is being opened and needs the link itself), nor while
+ * while the player holds it back (a stream is being opened and needs the link and the thread itself), nor while
  * the page is hidden; at most `PREFETCH_QUEUE_LENGTH` addresses wait, so a burst of requests costs
  * the network no more than the last few. Failures are dropped: the zap then loads as it would have.
  */

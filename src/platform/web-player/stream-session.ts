@@ -13,8 +13,8 @@ export interface SessionSink {
   /** Playback failed for good. */
   failed(message: string): void;
   report(report: DataReport): void;
-  /** The first fragment of the stream reached the media buffer. */
-  buffered(): void;
+  /** The stream's picture moves for the first time. */
+  started(): void;
 }
 
 /** How often a playing stream reports its position at the least. */
@@ -61,6 +61,7 @@ export class StreamSession {
   /** A seek asked for before a live stream began to play, in seconds from its beginning. */
   private _pendingSeek: number | null = null;
   private _lastReport: DataReport | null = null;
+  private _started = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   private readonly _onMediaEvent = (event: Event) => this._mediaEvent(event.type);
@@ -75,7 +76,6 @@ export class StreamSession {
     if (this._opened && this._wantsPlay) this._play();
   };
   private readonly _onFragBuffered = () => {
-    if (!this._fragmentBuffered) this._sink.buffered();
     this._fragmentBuffered = true;
     this._policy.progressed();
     this._watch.progressed();
@@ -174,6 +174,10 @@ export class StreamSession {
 
   private _mediaEvent(type: string): void {
     if (type === 'playing') {
+      if (!this._started) {
+        this._started = true;
+        this._sink.started();
+      }
       this._clock.playing(this._video.currentTime);
       if (this._pendingSeek !== null) {
         const target = this._clock.mediaTime(this._pendingSeek);

@@ -571,7 +571,9 @@ describe('fetching ahead the streams the viewer may open next', () => {
     hidden = false;
   });
 
-  /** Plays LIVE up to its first fragment in the buffer. */
+  const pictureMoves = () => document.querySelector('video')!.dispatchEvent(new Event('playing'));
+
+  /** Opens LIVE, whose picture does not move yet. */
   async function playing(): Promise<FakeHls> {
     install({ prefetchHost: host });
     send('init', { url: LIVE });
@@ -611,11 +613,11 @@ describe('fetching ahead the streams the viewer may open next', () => {
     return request.seen();
   }
 
-  it("waits for the open stream's first fragment, then fetches the playlist and its start segment for the loader", async () => {
+  it("waits until the open stream's picture moves, then fetches the playlist and its start segment for the loader", async () => {
     const hls = await playing();
     await call('prefetch', { url: OTHER_LIVE });
     expect(fetched).toEqual([]);
-    hls.emit(EVENTS.FRAG_BUFFERED);
+    pictureMoves();
     await settle();
     expect(fetched).toEqual([OTHER_LIVE]);
     await answer();
@@ -629,7 +631,7 @@ describe('fetching ahead the streams the viewer may open next', () => {
 
   it('answers a request for an address on its way with that fetch, not with a second request', async () => {
     const hls = await playing();
-    hls.emit(EVENTS.FRAG_BUFFERED);
+    pictureMoves();
     await call('prefetch', { url: OTHER_LIVE });
     const playlist = startLoad(hls, OTHER_LIVE);
     await settle();
@@ -646,7 +648,7 @@ describe('fetching ahead the streams the viewer may open next', () => {
 
   it('lets entries go after the target duration, and on "dispose"', async () => {
     const hls = await playing();
-    hls.emit(EVENTS.FRAG_BUFFERED);
+    pictureMoves();
     await call('prefetch', { url: OTHER_LIVE });
     await answer();
     await answer();
@@ -666,7 +668,7 @@ describe('fetching ahead the streams the viewer may open next', () => {
     send('init', { url: urls[4] });
     await settle();
     hls.open();
-    hls.emit(EVENTS.FRAG_BUFFERED);
+    pictureMoves();
     await settle();
     while (pending.length) await answer();
     expect(fetched.filter((url) => url.endsWith('.m3u8'))).toEqual([urls[2], urls[3]]);
@@ -674,7 +676,7 @@ describe('fetching ahead the streams the viewer may open next', () => {
 
   it('fetches nothing while the page is hidden, and a host that lacks the method fails only that call', async () => {
     const hls = await playing();
-    hls.emit(EVENTS.FRAG_BUFFERED);
+    pictureMoves();
     hidden = true;
     await call('prefetch', { url: OTHER_LIVE });
     expect(fetched).toEqual([]);

@@ -168,7 +168,7 @@ export class WebPlayer {
   private _init(url: string): Promise<null> {
     const generation = ++this._generation;
     this._endSession();
-    // The new stream has the link to itself until its first fragment is in.
+    // The new stream has the link and the thread to itself until its picture moves.
     this._prefetcher.hold(url);
     if (!this._reuse) this._dropEngine();
     const pending = this._opening ?? opening();
@@ -229,7 +229,7 @@ export class WebPlayer {
         report: (report) => {
           if (current()) this._sink.data(report);
         },
-        buffered: () => {
+        started: () => {
           if (current()) this._prefetcher.release();
         },
       },
