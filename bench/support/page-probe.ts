@@ -73,7 +73,8 @@ const PROBE_SCRIPT = `(() => {
     for (const entry of list.getEntries()) {
       const path = entry.name.split('?')[0];
       const kind = path.endsWith('.m3u8') ? 'playlist' : path.endsWith('.ts') ? 'segment' : null;
-      if (kind === null) continue;
+      // The player loads with XMLHttpRequest; its fetches ahead of a zap are not the zap's.
+      if (kind === null || entry.initiatorType === 'fetch') continue;
       if (kind === 'playlist') {
         lastPlaylist = entry.name;
         if (firstPlaylist === null) {
@@ -84,6 +85,18 @@ const PROBE_SCRIPT = `(() => {
       if (armed) armed.resources.push({ kind, name: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
     }
   }).observe({ type: 'resource' });
+  // What the player takes from the data it fetched ahead leaves a mark instead of a request.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (!entry.name.startsWith('prefetch hit ')) continue;
+      const name = entry.name.slice('prefetch hit '.length);
+      const path = name.split('?')[0];
+      const kind = path.endsWith('.m3u8') ? 'playlist' : path.endsWith('.ts') ? 'segment' : null;
+      if (kind === null) continue;
+      if (kind === 'playlist') lastPlaylist = name;
+      if (armed) armed.resources.push({ kind, name, startTime: entry.startTime, responseEnd: entry.startTime });
+    }
+  }).observe({ type: 'mark' });
 
   addEventListener('keydown', (event) => {
     if (armed && armed.keyAt === null && !event.repeat) {

@@ -674,8 +674,8 @@ describe('fetching ahead the streams the viewer may open next', () => {
     expect(fetched.filter((url) => url.endsWith('.m3u8'))).toEqual([urls[2], urls[3]]);
   });
 
-  it('fetches nothing while the page is hidden, and a host that lacks the method fails only that call', async () => {
-    const hls = await playing();
+  it('fetches nothing while the page is hidden, and a malformed "prefetch" fails only that call', async () => {
+    await playing();
     pictureMoves();
     hidden = true;
     await call('prefetch', { url: OTHER_LIVE });

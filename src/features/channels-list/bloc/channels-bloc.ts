@@ -16,7 +16,7 @@ import {
   type NextPrevIds,
 } from '../channels-model';
 import { ChannelsRepository } from '../channels-repository';
-import { type PlayAddress, streamUrlWithTimeshift } from '../stream-address';
+import { type PlayAddress, playAddressNow, streamUrlWithTimeshift } from '../stream-address';
 import {
   type ChannelsEvent,
   InitChannelsEvent,
@@ -201,13 +201,7 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
    */
   playAddressOf(channelId: number): string | undefined {
     const channel = this._allChannelsAsMap.get(channelId);
-    if (channel === undefined) return undefined;
-    const now = DateTime.now(this._clock);
-    const { streamUrl } = channel;
-    return (
-      streamUrlWithTimeshift(channel.currentProgram, streamUrl, channel.isRecordExist, now)?.streamUrl ??
-      streamUrl
-    );
+    return channel === undefined ? undefined : playAddressNow(channel, DateTime.now(this._clock));
   }
 
   /** The id of the first channel of the filter kind with the number; other kinds are not searched. */

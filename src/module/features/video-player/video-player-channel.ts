@@ -74,10 +74,7 @@ export class VideoPlayerChannel implements IVideoPlayer {
    * player that does not know "prefetch") is dropped: the zap then loads as it always did.
    */
   prefetch(url: string): Promise<void> {
-    return this._channel.invokeMethod('prefetch', { url }).then(
-      () => {},
-      () => {},
-    );
+    return prefetchOn(this._channel, url);
   }
 
   dispose(): Promise<void> {
@@ -115,6 +112,24 @@ export class VideoPlayerChannel implements IVideoPlayer {
   private _runCallback(callback: () => void): void {
     callback();
   }
+}
+
+function prefetchOn(channel: MethodChannel, url: string): Promise<void> {
+  return channel.invokeMethod('prefetch', { url }).then(
+    () => {},
+    () => {},
+  );
+}
+
+/**
+ * Asks the player to fetch `url` ahead before any bridge exists (the start page, for the stream the
+ * TV page is about to open); like `VideoPlayerChannel.prefetch`, a failure is dropped.
+ */
+export function prefetchStream(
+  url: string,
+  messenger: MethodMessenger = MethodMessenger.instance,
+): Promise<void> {
+  return prefetchOn(new MethodChannel(PLAYER_CHANNEL, messenger), url);
 }
 
 /** The "message" of an "error" report: a text, or absent. */
