@@ -73,15 +73,15 @@ const PROBE_SCRIPT = `(() => {
     for (const entry of list.getEntries()) {
       const path = entry.name.split('?')[0];
       const kind = path.endsWith('.m3u8') ? 'playlist' : path.endsWith('.ts') ? 'segment' : null;
-      // The player loads with XMLHttpRequest; its fetches ahead of a zap are not the zap's.
-      if (kind === null || entry.initiatorType === 'fetch') continue;
-      if (kind === 'playlist') {
-        lastPlaylist = entry.name;
-        if (firstPlaylist === null) {
-          firstPlaylist = entry.name;
-          firstPlaylistRequestedAt = entry.startTime;
-        }
+      if (kind === null) continue;
+      // The first stream may be asked for ahead of the player, which loads with XMLHttpRequest.
+      if (kind === 'playlist' && firstPlaylist === null) {
+        firstPlaylist = entry.name;
+        firstPlaylistRequestedAt = entry.startTime;
       }
+      // Fetches ahead of a zap are not the zap's own requests.
+      if (entry.initiatorType === 'fetch') continue;
+      if (kind === 'playlist') lastPlaylist = entry.name;
       if (armed) armed.resources.push({ kind, name: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
     }
   }).observe({ type: 'resource' });
