@@ -15,4 +15,8 @@ if (hostHasNativePlayer()) document.documentElement.classList.add('over-native-p
 else installWebPlayer();
 
 const root = document.getElementById('app');
-if (root) render(<VelmoraSmartModuleApp />, root);
+if (root) {
+  // The start page drawn by index.html gives way to the program's own.
+  root.textContent = '';
+  render(<VelmoraSmartModuleApp />, root);
+}
