@@ -18,6 +18,11 @@ export interface InstalledWebPlayer {
   dispose(): void;
 }
 
+/** Where the page shows, for diagnosis and measurement, how much the player holds fetched ahead. */
+export interface PrefetchReadoutWindow {
+  __prefetchedBytes?: () => number;
+}
+
 /** A host app that draws the picture itself says so on `window.TvHost`. */
 export interface TvHostWindow {
   TvHost?: { hasNativePlayer?: boolean };
@@ -47,6 +52,8 @@ export function installWebPlayer(options: InstallWebPlayerOptions = {}): Install
     options,
   );
   messenger.setNativeHandler(PLAYER_CHANNEL, player.handle);
+  const readout = win as Window & PrefetchReadoutWindow;
+  readout.__prefetchedBytes = () => player.prefetchedBytes;
 
   let preloadTimer: ReturnType<typeof setTimeout> | null = null;
   const preloadSoon = () => {
@@ -62,6 +69,7 @@ export function installWebPlayer(options: InstallWebPlayerOptions = {}): Install
       win.removeEventListener('load', preloadSoon);
       if (preloadTimer !== null) clearTimeout(preloadTimer);
       messenger.setNativeHandler(PLAYER_CHANNEL, null);
+      delete readout.__prefetchedBytes;
       player.destroy();
       layer.dispose();
     },

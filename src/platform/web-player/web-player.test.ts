@@ -623,6 +623,8 @@ describe('fetching ahead the streams the viewer may open next', () => {
     await answer();
     expect(fetched).toEqual([OTHER_LIVE, SEGMENT]);
     await answer();
+    const readout = window as Window & { __prefetchedBytes?: () => number };
+    expect(readout.__prefetchedBytes?.()).toBe(PLAYLIST.length + 1000);
     expect(await load(hls, OTHER_LIVE)).toEqual({ answered: { data: PLAYLIST, loadMs: 40 }, passed: false });
     expect((await load(hls, SEGMENT)).answered).toMatchObject({ loadMs: 400 });
     // Handed out once: the next reload of the playlist goes to the network.

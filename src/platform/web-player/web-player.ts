@@ -114,6 +114,11 @@ export class WebPlayer {
     );
   }
 
+  /** Bytes of the data fetched ahead held now. */
+  get prefetchedBytes(): number {
+    return this._cache.bytes;
+  }
+
   /** The method-call handler; its value or promise is the answer, a throw an error answer. */
   readonly handle = (call: MethodCall): ChannelValue | Promise<ChannelValue> => {
     const args = call.arguments;
