@@ -30,10 +30,10 @@ describe('where playback of a playlist fetched ahead starts', () => {
       { ttlMs: 2000, firstSegment: 'http://h/streams/7/seg-0.ts' },
     ],
     [
-      'an archive: its first segment',
+      'an archive: its first segment, good for fifteen target durations',
       media(6, ['#EXT-X-PLAYLIST-TYPE:EVENT']),
       true,
-      { ttlMs: 2000, firstSegment: 'http://h/streams/7/seg-0.ts' },
+      { ttlMs: 30000, firstSegment: 'http://h/streams/7/seg-0.ts' },
     ],
     [
       'a longer target duration',
@@ -57,7 +57,7 @@ describe('where playback of a playlist fetched ahead starts', () => {
       'encrypted segments: none',
       media(6, ['#EXT-X-KEY:METHOD=AES-128,URI="k"']),
       true,
-      { ttlMs: 2000, firstSegment: null },
+      { ttlMs: 30000, firstSegment: null },
     ],
     ['a text that is no playlist', '<html></html>', false, { ttlMs: 2000, firstSegment: null }],
     ['an empty playlist', media(0), false, { ttlMs: 2000, firstSegment: null }],

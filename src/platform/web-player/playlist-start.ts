@@ -4,9 +4,19 @@
  */
 export const LIVE_SYNC_DURATION_COUNT = 3;
 
+/**
+ * How many target durations a playlist played from its start (an archive) stays good for a zap: its
+ * start segment does not move, and the segments added since are read with the player's first reload.
+ */
+export const FROM_START_TARGET_DURATIONS = 15;
+
 /** What a playlist fetched ahead tells about the zap to it. */
 export interface PlaylistStart {
-  /** How long the playlist stays valid, in milliseconds: its target duration. */
+  /**
+   * How long the playlist stays good for a zap, in milliseconds: one target duration for a live
+   * playlist, whose start moves on with each new segment; `FROM_START_TARGET_DURATIONS` of them for
+   * one played from its start.
+   */
   ttlMs: number;
   /** The address of the segment the player loads first; null when it cannot be told. */
   firstSegment: string | null;
@@ -50,7 +60,8 @@ export function playlistStart(text: string, playlistUrl: string, fromStart: bool
       duration = null;
     }
   }
-  const ttlMs = Number.isFinite(target) && target > 0 ? target * 1000 : DEFAULT_TTL_MS;
+  const targetMs = Number.isFinite(target) && target > 0 ? target * 1000 : DEFAULT_TTL_MS;
+  const ttlMs = fromStart ? targetMs * FROM_START_TARGET_DURATIONS : targetMs;
   if (!plain || segments.length === 0 || !(target > 0)) return { ttlMs, firstSegment: null };
   let first = segments[0]!;
   if (!fromStart) {
