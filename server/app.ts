@@ -54,6 +54,8 @@ export interface ServerOptions {
   liveWindowSegments?: number;
   /** Largest request body in bytes; 16 KiB by default. */
   bodyLimit?: number;
+  /** When the server closes a connection that is idle or slow; `DEFAULT_CONNECTION_LIMITS` for any not given. */
+  connectionLimits?: Partial<ConnectionLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -76,6 +78,32 @@ declare module 'fastify' {
     demo: DemoState;
   }
 }
+
+/**
+ * When the server gives up on a connection. A TV on a slow link still moves bytes: only a
+ * connection that moves none for `idleMs` (also one opened and never used) is closed as idle.
+ */
+export interface ConnectionLimits {
+  /** Nothing received or sent for this long: closed. A request held by a fault is exempt. */
+  idleMs: number;
+  /** Between an answer and the next request on the same connection. */
+  keepAliveMs: number;
+  /** From the first byte of a request to the end of its headers (a few hundred bytes). */
+  headersMs: number;
+  /** From the first byte of a request to the end of its body (at most `bodyLimit`). */
+  requestMs: number;
+}
+
+/**
+ * Generous for a slow link (a request's headers and a 16 KiB body take well under a second at
+ * 256 kbit/s), short enough that thousands of forgotten sockets do not pile up.
+ */
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  idleMs: 30_000,
+  keepAliveMs: 15_000,
+  headersMs: 10_000,
+  requestMs: 30_000,
+};
 
 export const DEFAULT_SEED = 20_240_301;
 export const DEFAULT_CHANNELS = 60;
@@ -118,10 +146,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const faults = options.faults ? new FaultTable() : null;
   const rules: StreamRules = { liveWindowSegments: options.liveWindowSegments ?? 6 };
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 16 * 1024,
     forceCloseConnections: true,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    requestTimeout: limits.requestMs,
+    // Node looks for late headers and bodies on this beat: they are closed at most one beat (a
+    // second, or half the header limit when that is shorter) after their limit.
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2),
+    },
   });
   app.decorate('demo', { catalogue, guide, media, tokens, metrics, settings, faults, now });
 

@@ -141,12 +141,17 @@ describe('stream faults', () => {
     );
   });
 
-  it('cut a damaged playlist short', async () => {
+  it.each([
+    ['the live playlist', () => 'index.m3u8'],
+    ['an archive playlist', () => `archive-${Math.floor(Date.now() / 1000) - 3 * 3600}-3600.m3u8`],
+  ])('cut %s short when it is damaged', async (_case, file) => {
     const { call, addFault, a } = await withSegment();
-    const clean = await (await call(`/streams/${a.id}/index.m3u8`)).text();
+    const name = file();
+    const clean = await (await call(`/streams/${a.id}/${name}`)).text();
     await addFault({ path: `/streams/${a.id}/*.m3u8`, corrupt: true });
-    const broken = await (await call(`/streams/${a.id}/index.m3u8`)).text();
+    const broken = await (await call(`/streams/${a.id}/${name}`)).text();
     expect(broken.length).toBe(Math.floor(clean.length / 2));
+    expect(clean.startsWith(broken)).toBe(true);
   });
 
   it('stall a segment: a client that gives up leaves the server serving, and closing does not wait for it', async () => {

@@ -1,13 +1,22 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendError } from '../http/errors';
 import type { FaultTable } from './faults';
 
 export const CONTROL_PREFIX = '/__control';
 
-/** Damages an answer: binary bodies get every byte flipped (MPEG-TS loses its sync bytes), text is cut in half. */
-export function corruptPayload(payload: unknown): unknown {
+/**
+ * Damages an answer: binary bodies get every byte flipped (MPEG-TS loses its sync bytes), text is
+ * cut in half; an answer written piece by piece (a long playlist) is read to its end first.
+ */
+export async function corruptPayload(payload: unknown): Promise<unknown> {
   if (Buffer.isBuffer(payload)) return Buffer.from(payload.map((byte) => byte ^ 0xa5));
   if (typeof payload === 'string') return payload.slice(0, Math.floor(payload.length / 2));
+  if (payload instanceof Readable) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.from(chunk));
+    return corruptPayload(Buffer.concat(chunks).toString());
+  }
   return payload;
 }
 
@@ -20,20 +29,24 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultTable): vo
   const corrupted = new WeakSet<FastifyRequest>();
   const holds = new Set<AbortController>();
 
+  // A held request moves no bytes on purpose: the connection's idle limit is off until it goes on.
   const hold = (request: FastifyRequest, ms: number) =>
     new Promise<boolean>((resolve) => {
       const controller = new AbortController();
+      const socket = request.raw.socket;
+      socket?.setTimeout(0);
       const finish = (completed: boolean) => {
         clearTimeout(timer);
         holds.delete(controller);
-        request.raw.socket?.off('close', onClose);
+        socket?.off('close', onClose);
+        socket?.setTimeout(app.server.timeout);
         resolve(completed);
       };
       const onClose = () => finish(false);
       const timer = setTimeout(() => finish(true), ms);
       controller.signal.addEventListener('abort', () => finish(false));
       holds.add(controller);
-      request.raw.socket?.once('close', onClose);
+      socket?.once('close', onClose);
     });
 
   app.addHook('preClose', async () => {

@@ -27,9 +27,34 @@ export type RuleCheck = { ok: true; rule: FaultRule } | { ok: false; message: st
 
 export const MAX_DELAY_MS = 600_000;
 
-function pattern(path: string): RegExp {
-  const escaped = path.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
-  return new RegExp(`^${escaped.join('.*')}$`);
+/** A rule's path cut at its stars: the texts that must appear in the request path, in order. */
+export type PathPattern = readonly string[];
+
+export function pathPattern(path: string): PathPattern {
+  return path.split('*');
+}
+
+/**
+ * Whether `path` matches: the text before the first star begins it, the text after the last star
+ * ends it, and the texts between the stars follow in order, each taken at its first place after the
+ * one before (taking a later place never helps the rest). Each character of the path is passed
+ * once, whatever the number of stars.
+ */
+export function matchesPath(pattern: PathPattern, path: string): boolean {
+  const first = pattern[0]!;
+  if (pattern.length === 1) return path === first;
+  const last = pattern[pattern.length - 1]!;
+  const end = path.length - last.length;
+  if (end < first.length || !path.startsWith(first) || !path.endsWith(last)) return false;
+  let at = first.length;
+  for (let i = 1; i < pattern.length - 1; i++) {
+    const part = pattern[i]!;
+    if (part === '') continue;
+    const found = path.indexOf(part, at);
+    if (found < 0 || found + part.length > end) return false;
+    at = found + part.length;
+  }
+  return true;
 }
 
 /** Checks a rule sent to the control endpoint. */
@@ -97,11 +122,11 @@ export function readFaultRule(body: unknown): RuleCheck {
 
 /** The faults waiting for requests; the first matching one in the order of adding applies. */
 export class FaultTable {
-  private faults: (ActiveFault & { matcher: RegExp })[] = [];
+  private faults: (ActiveFault & { pattern: PathPattern })[] = [];
   private nextId = 1;
 
   add(rule: FaultRule): ActiveFault {
-    const fault = { ...rule, id: this.nextId++, remaining: rule.times, matcher: pattern(rule.path) };
+    const fault = { ...rule, id: this.nextId++, remaining: rule.times, pattern: pathPattern(rule.path) };
     this.faults.push(fault);
     return this.describe(fault);
   }
@@ -109,13 +134,13 @@ export class FaultTable {
   /** The fault for this request, if any; taking it uses it up once. */
   take(method: string, path: string): FaultRule | null {
     const index = this.faults.findIndex(
-      (fault) => (fault.method === undefined || fault.method === method) && fault.matcher.test(path),
+      (fault) => (fault.method === undefined || fault.method === method) && matchesPath(fault.pattern, path),
     );
     if (index < 0) return null;
     const fault = this.faults[index]!;
     fault.remaining -= 1;
     if (fault.remaining === 0) this.faults.splice(index, 1);
-    const { id: _id, remaining: _remaining, matcher: _matcher, ...rule } = fault;
+    const { id: _id, remaining: _remaining, pattern: _pattern, ...rule } = fault;
     return rule;
   }
 
@@ -127,7 +152,7 @@ export class FaultTable {
     this.faults = [];
   }
 
-  private describe({ matcher: _matcher, ...fault }: ActiveFault & { matcher: RegExp }): ActiveFault {
+  private describe({ pattern: _pattern, ...fault }: ActiveFault & { pattern: PathPattern }): ActiveFault {
     return fault;
   }
 }

@@ -4,12 +4,15 @@ export type PlaylistKind = 'live' | 'event' | 'vod';
 
 export interface PlaylistInput {
   kind: PlaylistKind;
-  segments: readonly Segment[];
+  segments: Iterable<Segment>;
   /** Running number of the first segment; live windows slide, archive playlists start at 0. */
   mediaSequence: number;
   /** Number of loop wraps before the first segment. */
   discontinuitySequence: number;
 }
+
+/** Segments written into one piece of a playlist: well under a millisecond of work. */
+export const SEGMENTS_PER_PIECE = 256;
 
 /** The file name of a segment, relative to the playlist: start second and length. */
 export function segmentName(segment: Pick<Segment, 'start' | 'duration'>): string {
@@ -17,16 +20,17 @@ export function segmentName(segment: Pick<Segment, 'start' | 'duration'>): strin
 }
 
 /**
- * Writes a media playlist. A discontinuity marks every wrap of the loop (the timestamps jump back),
+ * Writes a media playlist in pieces: the header, then up to `SEGMENTS_PER_PIECE` segments a piece,
+ * the last piece closing it. A discontinuity marks every wrap of the loop (the timestamps jump back),
  * and the wall-clock time goes on the first segment and after every discontinuity.
  */
-export function renderPlaylist({
+export function* playlistPieces({
   kind,
   segments,
   mediaSequence,
   discontinuitySequence,
-}: PlaylistInput): string {
-  const lines = [
+}: PlaylistInput): Generator<string, void, undefined> {
+  const header = [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
     `#EXT-X-TARGETDURATION:${TARGET_DURATION}`,
@@ -34,18 +38,33 @@ export function renderPlaylist({
     `#EXT-X-DISCONTINUITY-SEQUENCE:${discontinuitySequence}`,
     '#EXT-X-INDEPENDENT-SEGMENTS',
   ];
-  if (kind === 'event') lines.push('#EXT-X-PLAYLIST-TYPE:EVENT');
-  if (kind === 'vod') lines.push('#EXT-X-PLAYLIST-TYPE:VOD');
+  if (kind === 'event') header.push('#EXT-X-PLAYLIST-TYPE:EVENT');
+  if (kind === 'vod') header.push('#EXT-X-PLAYLIST-TYPE:VOD');
+  yield `${header.join('\n')}\n`;
+  let piece = '';
+  let inPiece = 0;
   let previous: Segment | undefined;
   for (const segment of segments) {
     const wrapped = previous !== undefined && previous.pass !== segment.pass;
-    if (wrapped) lines.push('#EXT-X-DISCONTINUITY');
+    if (wrapped) piece += '#EXT-X-DISCONTINUITY\n';
     if (previous === undefined || wrapped) {
-      lines.push(`#EXT-X-PROGRAM-DATE-TIME:${new Date(segment.start * 1000).toISOString()}`);
+      piece += `#EXT-X-PROGRAM-DATE-TIME:${new Date(segment.start * 1000).toISOString()}\n`;
     }
-    lines.push(`#EXTINF:${segment.duration.toFixed(3)},`, segmentName(segment));
+    piece += `#EXTINF:${segment.duration.toFixed(3)},\n${segmentName(segment)}\n`;
     previous = segment;
+    if (++inPiece === SEGMENTS_PER_PIECE) {
+      yield piece;
+      piece = '';
+      inPiece = 0;
+    }
   }
-  if (kind === 'vod') lines.push('#EXT-X-ENDLIST');
-  return `${lines.join('\n')}\n`;
+  if (kind === 'vod') piece += '#EXT-X-ENDLIST\n';
+  if (piece !== '') yield piece;
+}
+
+/** The whole playlist at once, for playlists of a few segments. */
+export function renderPlaylist(input: PlaylistInput): string {
+  let text = '';
+  for (const piece of playlistPieces(input)) text += piece;
+  return text;
 }

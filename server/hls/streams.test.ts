@@ -1,6 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { SEGMENTS_PER_PIECE } from './playlist';
 import {
   archivePlaylist,
   livePlaylist,
@@ -23,8 +24,9 @@ interface ParsedPlaylist {
   ended: boolean;
 }
 
-/** Reads the playlists this server writes: header tags, and per segment its tags, length and name. */
-function parsePlaylist(text: string): ParsedPlaylist {
+/** Reads the playlists this server writes (whole or in pieces): header tags, and per segment its tags, length and name. */
+function parsePlaylist(playlist: string | Iterable<string>): ParsedPlaylist {
+  const text = typeof playlist === 'string' ? playlist : Array.from(playlist).join('');
   const lines = text.trimEnd().split('\n');
   expect(lines[0]).toBe('#EXTM3U');
   const tags = new Map<string, string>();
@@ -41,8 +43,9 @@ function parsePlaylist(text: string): ParsedPlaylist {
       tags.set(name!, value);
     } else {
       const match = /^seg-(\d+)-(\d+)\.ts$/.exec(line);
-      expect(match, line).not.toBeNull();
-      expect(Number(match![2])).toBe(pending.duration);
+      // Checked only when wrong: a property run reads hundreds of thousands of lines.
+      if (match === null) expect.fail(`not a segment: ${line}`);
+      if (Number(match[2]) !== pending.duration) expect(Number(match[2]), line).toBe(pending.duration);
       segments.push({
         uri: line,
         start: Number(match![1]),
@@ -62,9 +65,10 @@ const RULES = { liveWindowSegments: 6 };
 const WRAP_16 = 1_709_287_200;
 
 function expectContiguous(segments: ListedSegment[]) {
-  for (let i = 1; i < segments.length; i++) {
-    expect(segments[i]!.start).toBe(segments[i - 1]!.start + segments[i - 1]!.duration);
-  }
+  const gap = segments.findIndex(
+    (s, i) => i > 0 && s.start !== segments[i - 1]!.start + segments[i - 1]!.duration,
+  );
+  if (gap > 0) expect(segments[gap]!.start).toBe(segments[gap - 1]!.start + segments[gap - 1]!.duration);
 }
 
 describe('the live playlist', () => {
@@ -182,6 +186,19 @@ describe('archive playlists', () => {
     ['a channel without archive', { recordedHours: 0, loopSeconds: 15 }, nowSec - 60, 30],
   ])('%s is not found', (_case, channel, from, length) => {
     expect(archivePlaylist(channel, from, length, nowMs)).toBeNull();
+  });
+
+  it('lists a long span in pieces of a bounded number of segments', () => {
+    const from = nowSec - 3 * 3600;
+    const pieces = Array.from(archivePlaylist(archived, from, null, nowMs)!);
+    const perPiece = pieces.map((piece) => piece.split('#EXTINF:').length - 1);
+    expect(perPiece[0]).toBe(0);
+    expect(Math.max(...perPiece)).toBe(SEGMENTS_PER_PIECE);
+    const { segments } = parsePlaylist(pieces);
+    expect(pieces).toHaveLength(1 + Math.ceil(segments.length / SEGMENTS_PER_PIECE));
+    expect(segments[0]!.start).toBe(from);
+    expect(from + total(segments)).toBeGreaterThan(nowSec - 2);
+    expectContiguous(segments);
   });
 
   it('serves spans right at the edges of the archive', () => {

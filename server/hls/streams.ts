@@ -1,4 +1,4 @@
-import { renderPlaylist } from './playlist';
+import { playlistPieces, renderPlaylist } from './playlist';
 import { gridIndexAt, liveWindow, loopPosition, spanSegments, TARGET_DURATION } from './timeline';
 
 /** What a file name under /streams/<channel>/ asks for. */
@@ -57,19 +57,21 @@ export function livePlaylist(channel: StreamChannel, nowMs: number, rules: Strea
 /**
  * An archive playlist: `from` plus `length` seconds, closed with ENDLIST, or with a null length
  * from `from` into the present, growing and open. Null (not found) for a channel without an
- * archive, or when the span begins before the archive depth or ends after the present.
+ * archive, or when the span begins before the archive depth or ends after the present. It comes in
+ * pieces, written as they are asked for: a span of the whole archive lists hundreds of thousands of
+ * segments, and the server sends it a piece at a time.
  */
 export function archivePlaylist(
   channel: StreamChannel,
   from: number,
   length: number | null,
   nowMs: number,
-): string | null {
+): Iterable<string> | null {
   const nowSec = Math.floor(nowMs / 1000);
   if (channel.recordedHours < 1 || from < nowSec - channel.recordedHours * 3600) return null;
   if (length === null ? from > nowSec : length < 1 || from + length > nowSec) return null;
   const to = length === null ? null : from + length;
-  return renderPlaylist({
+  return playlistPieces({
     kind: length === null ? 'event' : 'vod',
     segments: spanSegments(channel.loopSeconds, from, to, nowSec),
     mediaSequence: 0,

@@ -56,23 +56,22 @@ export function liveWindow(loopSeconds: number, nowSec: number, count: number): 
 /**
  * Segments covering [from, to) exactly: grid segments, cut at `from` and `to`. When `to` is
  * null the span runs into the present, and only segments that have gone out by `nowSec` are listed,
- * so a later listing only adds segments at the end.
+ * so a later listing only adds segments at the end. Made one at a time, as they are asked for: a
+ * span of days holds hundreds of thousands.
  */
-export function spanSegments(
+export function* spanSegments(
   loopSeconds: number,
   from: number,
   to: number | null,
   nowSec: number,
-): Segment[] {
-  const segments: Segment[] = [];
+): Generator<Segment, void, undefined> {
   let t = from;
   while (to === null || t < to) {
     const grid = gridSegment(loopSeconds, gridIndexAt(loopSeconds, t));
     const gridEnd = grid.start + grid.duration;
     if (to === null && gridEnd > nowSec) break;
     const end = to === null ? gridEnd : Math.min(gridEnd, to);
-    segments.push({ start: t, duration: end - t, pass: grid.pass });
+    yield { start: t, duration: end - t, pass: grid.pass };
     t = end;
   }
-  return segments;
 }

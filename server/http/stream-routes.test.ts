@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
+import { startTestServer } from '../test-server';
 
 /** 10:30:07 UTC on 1 March 2024. */
 const NOW = Date.UTC(2024, 2, 1, 10, 30, 7);
@@ -89,6 +90,29 @@ describe('stream addresses', () => {
     clock.now = NOW;
     expect(after).not.toEqual(before);
     expect(after.slice(0, 1)).toEqual(before.slice(5, 6));
+  });
+});
+
+describe('a long archive playlist over a real connection', () => {
+  it('comes piece by piece: chunked, whole and in order', async () => {
+    const server = await startTestServer();
+    try {
+      const day = server.app.demo.catalogue.channels.find((c) => c.type === 'tv' && c.recordedHours >= 24)!;
+      const from = Math.floor(Date.now() / 1000) - 24 * 3600 + 60;
+      const answer = await fetch(`${server.origin}/streams/${day.id}/archive-${from}-now.m3u8`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-length')).toBeNull();
+      expect(answer.headers.get('transfer-encoding')).toBe('chunked');
+      const lines = (await answer.text()).trimEnd().split('\n');
+      const names = lines.filter((line) => line.endsWith('.ts'));
+      expect(lines[0]).toBe('#EXTM3U');
+      expect(names[0]).toMatch(new RegExp(`^seg-${from}-[12]\\.ts$`));
+      expect(names.length).toBeGreaterThan(24 * 1800 - 60);
+      const starts = names.map((name) => Number(name.split('-')[1]));
+      expect(starts.every((start, i) => i === 0 || start > starts[i - 1]!)).toBe(true);
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '../hls/streams';
 import { loopPosition } from '../hls/timeline';
 import { sendError } from './errors';
+import { pieceByPiece } from './piece-stream';
 
 export interface StreamContext {
   catalogue: Catalogue;
@@ -56,7 +57,10 @@ export function registerStreamRoutes(
           ? livePlaylist(stream, at, rules)
           : archivePlaylist(stream, wanted.from, wanted.length, at);
       if (playlist === null) return sendError(reply, 404, 'Запись за этот период недоступна');
-      return reply.type(PLAYLIST_TYPE).header('cache-control', 'no-cache').send(playlist);
+      return reply
+        .type(PLAYLIST_TYPE)
+        .header('cache-control', 'no-cache')
+        .send(typeof playlist === 'string' ? playlist : pieceByPiece(playlist));
     },
   );
 }

@@ -127,11 +127,14 @@ describe('VideoController.playChannel', () => {
     expect(logged).toEqual([expect.any(PlatformException)]);
   });
 
-  it('keeps the previous programme until the programme store reports the new one', async () => {
+  it('keeps the previous programme and its progress until the programme store reports the new one', async () => {
     controller.setProgramData(true, at(10), at(11), 'Новости');
-    await start({ title: 'Второй' });
+    await start({ startTime: at(10) });
+    await report({ position: 20 * 60_000 });
+    await start({ title: 'Второй', startTime: at(8) });
     expect(controller.programData).toMatchObject({ title: 'Новости' });
     expect(controller.showProgressBar).toBe(true);
+    expect(controller.progress).toBe(20 * US_PER_MINUTE);
   });
 
   it('adds its report handler after each answered "init", twice for overlapping starts', async () => {
@@ -235,6 +238,34 @@ describe('VideoController progress', () => {
   });
 });
 
+describe('VideoController progress when the programme changes', () => {
+  it.each([
+    { name: 'the next programme', from: at(10), to: at(11), position: 61, progress: 1 },
+    { name: 'the previous programme', from: at(11), to: at(10), position: 59, progress: 59 },
+    { name: 'the same programme again', from: at(10), to: at(10), position: 30, progress: 30 },
+    // An archived programme played from its start: its stream begins there.
+    {
+      name: 'a programme whose stream starts',
+      from: at(10),
+      to: at(8),
+      position: 61,
+      progress: 0,
+      restart: true,
+    },
+  ])(
+    'is measured from $name at once, before the next report',
+    async ({ from, to, position, progress, restart }) => {
+      controller.setProgramData(true, from, from.add({ hours: 1 }), 'Передача');
+      await start({ startTime: at(10) });
+      await report({ position: position * 60_000 });
+      if (restart)
+        await start({ startTime: to, isLiveStream: false, streamUrl: 'http://cdn/ch1/archive-1-3600.m3u8' });
+      controller.setProgramData(true, to, to.add({ hours: 1 }), 'Следующая');
+      expect(controller.progress).toBe(progress * US_PER_MINUTE);
+    },
+  );
+});
+
 describe('VideoController playback tick', () => {
   it('goes out with the first report after each quiet second', async () => {
     const ticks: Array<[string, boolean, number]> = [];
@@ -265,42 +296,59 @@ describe('VideoController playback tick', () => {
 });
 
 describe('VideoController control panel', () => {
-  it.each<{
-    name: string;
-    calls: Array<[number, { woTimer?: boolean } | undefined]>;
-    closesAt: number | null;
-  }>([
-    { name: 'one opening', calls: [[0, undefined]], closesAt: 10_000 },
+  /** `open`: `keepOpenedControlPanel()`; `hold`: with `woTimer`; `release`: `releaseControlPanel()`. */
+  type PanelCall = 'open' | 'hold' | 'release';
+  it.each<{ name: string; calls: Array<[number, PanelCall]>; closesAt: number | null }>([
+    { name: 'one opening', calls: [[0, 'open']], closesAt: 10_000 },
     {
       name: 'a second opening restarts the time',
       calls: [
-        [0, undefined],
-        [6000, undefined],
+        [0, 'open'],
+        [6000, 'open'],
       ],
       closesAt: 16_000,
     },
-    { name: 'an opening without timer', calls: [[0, { woTimer: true }]], closesAt: null },
+    { name: 'an opening without timer', calls: [[0, 'hold']], closesAt: null },
     {
       name: 'without timer cancels the pending one',
       calls: [
-        [0, undefined],
-        [5000, { woTimer: true }],
+        [0, 'open'],
+        [5000, 'hold'],
       ],
       closesAt: null,
     },
     {
-      name: 'an opening with timer after one without',
+      name: 'an opening with timer while held keeps it without timer',
       calls: [
-        [0, { woTimer: true }],
-        [30_000, { woTimer: false }],
+        [0, 'hold'],
+        [30_000, 'open'],
+      ],
+      closesAt: null,
+    },
+    {
+      name: 'an opening with timer after the hold is released',
+      calls: [
+        [0, 'hold'],
+        [20_000, 'open'],
+        [25_000, 'release'],
+        [30_000, 'open'],
       ],
       closesAt: 40_000,
     },
+    {
+      name: 'a release alone starts no timer',
+      calls: [
+        [0, 'hold'],
+        [5000, 'release'],
+      ],
+      closesAt: null,
+    },
   ])('$name', async ({ calls, closesAt }) => {
     const t0 = Date.now();
-    for (const [time, options] of calls) {
+    for (const [time, call] of calls) {
       await advanceTo(t0 + time);
-      controller.keepOpenedControlPanel(options);
+      if (call === 'release') controller.releaseControlPanel();
+      else controller.keepOpenedControlPanel({ woTimer: call === 'hold' });
     }
     await advanceTo(t0 + (closesAt ?? 120_000) - 1);
     expect(controller.controlPanelIsOpen).toBe(true);

@@ -45,6 +45,8 @@ export class VideoController extends Observable {
   private _status = StatusVideo.isStarting;
   private _controlPanelIsOpen = false;
   private _controlPanelTimer: TimerHandle | undefined;
+  /** Held open without timer (the ratio list is open). */
+  private _controlPanelHeld = false;
   private _tickTimer: TimerHandle | undefined;
   private _videoPlayerSettings = new VideoSettingsModel();
   private _programData: ProgramData | undefined;
@@ -57,6 +59,8 @@ export class VideoController extends Observable {
   private _startTimeFromUrl = DateTime.now();
   private _isLiveStream = false;
   private _progress = 0;
+  /** The playback moment that `progress` stands for: the latest report, seek or stream start; none before. */
+  private _progressMoment: DateTime | undefined;
   private readonly _logError: (failure: unknown) => void;
 
   constructor(
@@ -150,6 +154,8 @@ export class VideoController extends Observable {
     this._channelLogoUrl = channel.logo;
     this._isLiveStream = channel.isLiveStream;
     this._startTimeFromUrl = channel.startTime;
+    // The new stream plays from its start; `progress` keeps the previous programme's until its label.
+    this._progressMoment = channel.startTime;
     try {
       // The player hears of the channel before anything on screen is redrawn for it.
       const opened = this.player.init(channel.streamUrl);
@@ -186,16 +192,26 @@ export class VideoController extends Observable {
     this.notifyListeners();
   }
 
-  /** Shows the panel; unless `woTimer`, it hides itself 10 seconds after this call. */
+  /**
+   * Shows the panel; it hides itself 10 seconds after this call. With `woTimer` the panel is held open
+   * instead: every call until `releaseControlPanel` shows it without timer, so no key that reaches the
+   * panel meanwhile can start the timer that the holder switched off.
+   */
   keepOpenedControlPanel({ woTimer = false }: { woTimer?: boolean } = {}): void {
     this._controlPanelIsOpen = true;
     this.notifyListeners();
     this._cancelControlPanelTimer();
-    if (woTimer || this.isDisposed) return;
+    if (woTimer) this._controlPanelHeld = true;
+    if (this._controlPanelHeld || this.isDisposed) return;
     this._controlPanelTimer = setTimeout(() => {
       this._controlPanelTimer = undefined;
       this.offControlPanel();
     }, CONTROL_PANEL_TIMEOUT_MS);
+  }
+
+  /** Ends the hold of `keepOpenedControlPanel({ woTimer: true })`; the next call starts the timer again. */
+  releaseControlPanel(): void {
+    this._controlPanelHeld = false;
   }
 
   offControlPanel(): void {
@@ -221,7 +237,14 @@ export class VideoController extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * The programme that `progress` is measured from. When another programme takes its place (the label
+   * moved on, or a stream of another programme started) the playback moment is measured from the new
+   * start at once, so the bar never draws a position against the wrong programme until the next report.
+   */
   setProgramData(showProgressBar: boolean, start: DateTime, stop: DateTime, title: string): void {
+    const moment = this._progressMoment;
+    if (moment !== undefined) this._progress = moment.differenceInMicroseconds(start);
     this._showProgressBar = showProgressBar;
     this._programData = new ProgramData(start, stop, title);
     this.notifyListeners();
@@ -238,6 +261,7 @@ export class VideoController extends Observable {
     const position = target + program.start.differenceInMicroseconds(this._startTimeFromUrl);
     if (this._isLiveStream) {
       this._progress = target;
+      this._progressMoment = program.start.add({ microseconds: target });
       try {
         await this.player.init(this.player.data.source);
       } catch (failure) {
@@ -292,7 +316,9 @@ export class VideoController extends Observable {
   /** Runs after every report of the native player. */
   private readonly _listenProgress = (): void => {
     const program = this._programData;
-    this._progress = program === undefined ? 0 : this.progressAbs.differenceInMicroseconds(program.start);
+    const moment = this.progressAbs;
+    this._progressMoment = moment;
+    this._progress = program === undefined ? 0 : moment.differenceInMicroseconds(program.start);
     const status = this._statusFromReport();
     if (status !== undefined) this.setStatus(status);
     const tick = this.onPlaybackTick;

@@ -155,11 +155,13 @@ export function ChannelListView(props: ChannelListViewProps) {
         onFocus={() => latest.current.onFocus(channel.id)}
       />
     );
-    if (index !== dividerAfter) return tile;
+    // Every row has the same shape, the divider only added after the tile: a favourite marked or unmarked
+    // moves the divider, and a tile that a wrapper came to or left would be built anew, its focus lost.
+    const divided = index === dividerAfter;
     return (
-      <div class="channel-list__row-with-divider">
+      <div class={divided ? 'channel-list__row channel-list__row-with-divider' : 'channel-list__row'}>
         {tile}
-        <div class="channel-list__divider" />
+        {divided && <div class="channel-list__divider" />}
       </div>
     );
   };

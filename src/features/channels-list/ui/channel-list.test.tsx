@@ -226,6 +226,42 @@ describe('the channel list', () => {
     list.close();
   });
 
+  it.each([
+    { row: 'the top row, the first favourite ever', favorites: [], at: 0, order: [1, 2, 3, 4, 5, 6] },
+    { row: 'the row above the divider', favorites: [1, 2], at: 1, order: [1, 2, 3, 4, 5, 6] },
+    { row: 'the row below the divider', favorites: [1, 2], at: 2, order: [1, 2, 3, 4, 5, 6] },
+    { row: 'the last favourite, the divider going', favorites: [1], at: 0, order: [1, 2, 3, 4, 5, 6] },
+    { row: 'a row away from the divider', favorites: [1, 2], at: 4, order: [1, 2, 5, 3, 4, 6] },
+  ])(
+    'keeps the focus at its position after a long OK on $row, and the next OK plays from there',
+    async ({ favorites, at, order }) => {
+      const list = await mountList({ channels: tvChannels(6), favorites, lastSelected: 6 });
+      await list.openDrawer();
+      list.press('ArrowDown');
+      await wait(30);
+      await moveDown(list, at);
+      expect(list.focusedTitle()).toBe(`Канал ${at + 1}`);
+
+      list.key('Ok', 'down');
+      await wait(300);
+      list.key('Ok', 'repeat');
+      await wait(800);
+      list.key('Ok', 'up');
+      await settle();
+      await wait(FRAME_MS);
+
+      expect(list.tiles().map(list.titleOf)).toEqual(order.map((id) => `Канал ${id}`));
+      expect(list.focusedTitle()).toBe(`Канал ${order[at]}`);
+      expect(document.activeElement).toBe(list.tiles()[at]);
+      list.press('Ok');
+      await settle();
+      expect(
+        list.channelEvents.filter((e) => e instanceof SelectChannelEvent).map((e) => e.channelId),
+      ).toEqual([order[at]]);
+      list.close();
+    },
+  );
+
   it('draws the divider after the last favourite', async () => {
     const list = await mountList({ channels: tvChannels(5), favorites: [4, 2] });
     const rows = Array.from(list.view.container.querySelectorAll('.positioned-list__row'));

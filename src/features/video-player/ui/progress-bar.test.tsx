@@ -158,6 +158,43 @@ describe('ProgressBar: while seek mode is on', () => {
   });
 });
 
+describe('ProgressBar: the next programme', () => {
+  it('draws the knob from the new programme start in the report that moves the label on', async () => {
+    // A painting area of 600 px: 6 s per pixel of a one-hour programme.
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      width: 600,
+      top: 0,
+      right: 600,
+      bottom: 6,
+      height: 6,
+      x: 0,
+      y: 0,
+      toJSON: () => ({}),
+    });
+    const p = await startAt(59 * MINUTE_MS);
+    await p.wait(1100);
+    const knob = () => p.query('.progress-paint__knob')?.style.left;
+    const title = () => p.query('.progress-bar__title')?.textContent;
+    await p.report({ position: 59 * MINUTE_MS + 30_000, isPlaying: true });
+    expect(title()).toBe('Новости');
+    expect(knob()).toBe('595px');
+    await p.wait(1100);
+
+    // 30 s into the next programme: the label moves on, and the knob with it, from this report on.
+    // Every state the bar passes through: the knob stands at the end only under the old title.
+    const drawn = new Set<string>();
+    const watcher = new MutationObserver(() => drawn.add(`${title()} ${knob()}`));
+    watcher.observe(p.query('.progress-bar')!, { subtree: true, attributes: true, childList: true });
+    await p.report({ position: 60 * MINUTE_MS + 30_000, isPlaying: true });
+    await p.wait(20);
+    watcher.disconnect();
+    expect(title()).toBe('Погода');
+    expect(knob()).toBe('5px');
+    expect(Array.from(drawn).filter((state) => state.startsWith('Погода'))).toEqual(['Погода 5px']);
+  });
+});
+
 describe('ProgressBar: dragging', () => {
   it('enters seek mode at the drag and seeks to the last dragged position, also when cancelled', async () => {
     // The painting area lies 100 px from the left of the screen and is 600 px wide: 6 s per pixel.

@@ -1,3 +1,4 @@
+import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
 import {
@@ -6,7 +7,7 @@ import {
   useFakeClock,
 } from '../../../module/widget/tv-player/tv-player-test-harness';
 import type { Double } from '../../../platform/method-channel/channel-value';
-import type { LogicalKey } from '../../../toolkit/keys';
+import type { KeyEventKind, LogicalKey } from '../../../toolkit/keys';
 import { initListRatio } from '../dict';
 import { currentRatioEntry } from './ratio-selector';
 
@@ -105,6 +106,73 @@ describe('RatioSelector', () => {
     await p.press('Back');
     await p.wait(DRAWER_ANIMATION_MS + 40);
     expect(p.tvApp.drawerAnimation.value).toBe(1);
+  });
+
+  it.each<{ events: string; after: [LogicalKey, KeyEventKind][] }>([
+    { events: 'the key-up of the OK that opened it', after: [] },
+    {
+      events: 'the repeats and the key-up of an OK held on',
+      after: [
+        ['Ok', 'repeat'],
+        ['Ok', 'repeat'],
+        ['Ok', 'up'],
+      ],
+    },
+    {
+      events: 'moves in the list and their key-ups',
+      after: [
+        ['ArrowDown', 'down'],
+        ['ArrowDown', 'up'],
+        ['ArrowUp', 'down'],
+        ['ArrowUp', 'up'],
+      ],
+    },
+    {
+      events: 'a media key',
+      after: [
+        ['Play', 'down'],
+        ['Play', 'up'],
+      ],
+    },
+  ])('keeps the panel open while the list is open, after $events', async ({ after }) => {
+    const p = await mountPlayer();
+    player = p;
+    for (let i = 0; i < 3; i++) await p.press('ArrowRight');
+    p.key('Ok', 'down');
+    expect(p.query('.ratio-list')).not.toBeNull();
+    p.key('Ok', 'up');
+    for (const [name, kind] of after) {
+      await p.wait(500);
+      p.key(name, kind);
+    }
+    await p.wait(60_000);
+    expect(p.panelOpen()).toBe(true);
+    expect(p.query<HTMLElement>('.control-panel')?.style.opacity).toBe('1');
+    expect(p.focused()).toBe('ratio 16:9');
+
+    // The choice ends the hold: the panel's 10 s run from it.
+    const chosenAt = Date.now();
+    await p.press('Ok');
+    expect(p.query('.ratio-list')).toBeNull();
+    expect(p.focused()).toBe('ratio selector');
+    await p.wait(chosenAt + 9999 - Date.now());
+    expect(p.panelOpen()).toBe(true);
+    await p.wait(1);
+    expect(p.panelOpen()).toBe(false);
+  });
+
+  it('lets the panel time out again once the list is closed without a choice', async () => {
+    const p = await openList();
+    act(() => p.query('.ratio-list__barrier')!.click());
+    await p.wait(20);
+    expect(p.query('.ratio-list')).toBeNull();
+    expect(p.focused()).toBe('ratio selector');
+    const pressedAt = Date.now();
+    p.key('Play');
+    await p.wait(pressedAt + 9999 - Date.now());
+    expect(p.panelOpen()).toBe(true);
+    await p.wait(1);
+    expect(p.panelOpen()).toBe(false);
   });
 
   it('shows the stored choice from the start', async () => {

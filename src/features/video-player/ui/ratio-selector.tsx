@@ -71,7 +71,15 @@ export function RatioSelector({ node, onActiveChanged }: RatioSelectorProps) {
     return manager.addListener(sync);
   }, [manager, node, listScope, controller]);
 
+  // The panel is held open while the list is open, and let go when the list closes or goes away.
+  const listOpen = anchor !== null;
+  useLayoutEffect(() => {
+    if (!listOpen) return;
+    return () => controller.releaseControlPanel();
+  }, [listOpen, controller]);
+
   const choose = (label: string) => {
+    controller.releaseControlPanel();
     controller.keepOpenedControlPanel();
     const entry = table.find((each) => each.key === label) ?? table[0]!;
     onActiveChanged(false);
