@@ -9,18 +9,18 @@ import { firstPlayAddress } from '../../features/channels-list/first-address';
 import type { ChannelModel } from '../../shared/api/v1/channels/channel-model';
 import { Logo } from '../../shared/ui/logo';
 import { addPostFrameCallback, useBlocState, useLookup, useNavigator } from '../../toolkit';
-import { prefetchStream } from '../features/video-player/video-player-channel';
+import { openStreamAhead } from '../features/video-player/video-player-channel';
 import './pages.css';
 import { preloadTvPage } from './routing/lazy-tv-page';
 
 /**
- * The picture first: the stream the TV page opens first is asked for as soon as the channel list is
- * here, so that it arrives while the page is built.
+ * The picture first: the stream the TV page opens first is opened as soon as the channel list is
+ * here, so that it loads while the page is built around it.
  */
-function fetchFirstStream(channels: readonly ChannelModel[]): void {
+function openFirstStream(channels: readonly ChannelModel[]): void {
   firstPlayAddress(channels, new ChannelsRepository()).then(
     (url) => {
-      if (url !== undefined) void prefetchStream(url);
+      if (url !== undefined) void openStreamAhead(url);
     },
     () => {},
   );
@@ -28,7 +28,7 @@ function fetchFirstStream(channels: readonly ChannelModel[]): void {
 
 /**
  * The start page: the logo and, below it, the progress text or the sign-in form, following the
- * `AuthBloc`. Once authorised it has the first stream fetched and hands over to the TV page with the
+ * `AuthBloc`. Once authorised it has the first stream opened and hands over to the TV page with the
  * channel list.
  */
 export function StartedPage() {
@@ -45,7 +45,7 @@ export function StartedPage() {
 
   useEffect(() => {
     if (!(state instanceof AuthorizedState)) return;
-    fetchFirstStream(state.channels);
+    openFirstStream(state.channels);
     // Never during a build: the stack changes after the current frame has been drawn.
     return addPostFrameCallback(() => navigator.pushNamedAndRemoveAll('/tv', state.channels));
   }, [state, navigator]);

@@ -22,7 +22,12 @@ describe('player arguments', () => {
     [
       'prefetch with a url',
       () => readPrefetchArguments({ url: 'http://h/s/2/index.m3u8' }),
-      'http://h/s/2/index.m3u8',
+      { url: 'http://h/s/2/index.m3u8', open: false },
+    ],
+    [
+      'prefetch of a stream to open',
+      () => readPrefetchArguments({ url: 'http://h/s/2/index.m3u8', open: true }),
+      { url: 'http://h/s/2/index.m3u8', open: true },
     ],
     ['seekTo with an integer', () => readSeekArguments({ positionMs: 2999 }), 2999],
     ['seekTo before the start means the start', () => readSeekArguments({ positionMs: -5 }), 0],
@@ -45,6 +50,11 @@ describe('player arguments', () => {
     ['init with an empty url', () => readInitArguments({ url: '  ' }), /"url" is empty/],
     ['prefetch without a map', () => readPrefetchArguments(null), /prefetch: expected an argument map/],
     ['prefetch with an empty url', () => readPrefetchArguments({ url: '' }), /prefetch: "url" is empty/],
+    [
+      'prefetch with a text for open',
+      () => readPrefetchArguments({ url: 'http://h/s/2/index.m3u8', open: 'yes' }),
+      /"open" must be a boolean/,
+    ],
     [
       'seekTo with a double',
       () => readSeekArguments({ positionMs: d(1500) }),

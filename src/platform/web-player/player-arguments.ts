@@ -44,9 +44,22 @@ export function readInitArguments(args: ChannelValue): string {
   return addressAt('init', args);
 }
 
-/** "prefetch" {"url": text}: an address the application may open next, not empty. */
-export function readPrefetchArguments(args: ChannelValue): string {
-  return addressAt('prefetch', args);
+export interface PrefetchArguments {
+  url: string;
+  /** Open the stream now, for the "init" of the same address to take over. */
+  open: boolean;
+}
+
+/**
+ * "prefetch" {"url": text, "open": boolean, optional}: an address the application may open next, not
+ * empty; with "open" true, the one it opens next.
+ */
+export function readPrefetchArguments(args: ChannelValue): PrefetchArguments {
+  const url = addressAt('prefetch', args);
+  const open = mapOf('prefetch', args).open;
+  if (open !== undefined && open !== null && typeof open !== 'boolean')
+    fail('prefetch', '"open" must be a boolean');
+  return { url, open: open === true };
 }
 
 /** "seekTo" {"positionMs": integer}: a position in whole milliseconds; a negative one means the start. */

@@ -96,6 +96,11 @@ export class StreamSession {
     this._startPosition = this._resumeAt = this._clock.isArchive ? 0 : -1;
   }
 
+  /** The stream is open: its playlist is read and the video element is attached. */
+  get opened(): boolean {
+    return this._opened;
+  }
+
   get failed(): boolean {
     return this._failed;
   }

@@ -648,6 +648,48 @@ describe('fetching ahead the streams the viewer may open next', () => {
     expect(segment.seen()).toEqual({ answered: null, passed: true });
   });
 
+  it.each<[string, string, string[]]>([
+    ['the "init" of that address takes it over, loading nothing again', LIVE, [`loadSource ${LIVE}`]],
+    [
+      'the "init" of another address opens that one instead',
+      OTHER_LIVE,
+      [`loadSource ${LIVE}`, `loadSource ${OTHER_LIVE}`],
+    ],
+  ])('opens a stream asked for with "open" at once: %s', async (_name, url, loads) => {
+    install({ prefetchHost: host });
+    await call('prefetch', { url: LIVE, open: true });
+    const hls = FakeHls.instances[0]!;
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual([`loadSource ${LIVE}`]);
+    hls.open();
+    await settle();
+    const init = outcome(channel.invokeMethod('init', { url }));
+    await settle();
+    if (url !== LIVE) hls.open();
+    await settle();
+    expect(init.value).toBe('ok');
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual(loads);
+    await call('play');
+    expect(fetched).toEqual([]);
+  });
+
+  it('answers the "init" of a stream opened ahead once it is open, and opens nothing ahead over a stream', async () => {
+    install({ prefetchHost: host });
+    await call('prefetch', { url: LIVE, open: true });
+    const init = outcome(channel.invokeMethod('init', { url: LIVE }));
+    await settle();
+    expect(init.value).toBeUndefined();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    expect(init.value).toBe('ok');
+    // With a stream open, "open" only fetches ahead.
+    await call('prefetch', { url: OTHER_LIVE, open: true });
+    pictureMoves();
+    await settle();
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual([`loadSource ${LIVE}`]);
+    expect(fetched).toEqual([OTHER_LIVE]);
+  });
+
   it('lets entries go after the target duration, and on "dispose"', async () => {
     const hls = await playing();
     pictureMoves();

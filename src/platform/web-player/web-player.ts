@@ -68,6 +68,10 @@ function opening(): Opening {
  * waits takes its place, and both are answered together by the outcome of the newer stream: the
  * application may start a channel while the previous start still waits, and an error answer to the
  * superseded start would stop the stream that replaced it.
+ *
+ * "prefetch" names a stream the application may open next: its playlist and start segment are
+ * fetched ahead for the loader. With "open", and nothing open yet, the stream is opened at once
+ * (the start page does so for the first channel), and the "init" of that address takes it over.
  */
 export class WebPlayer {
   private readonly _loadHls: () => Promise<HlsClass>;
@@ -82,6 +86,8 @@ export class WebPlayer {
   private _engine: HlsEngine | null = null;
   private _session: StreamSession | null = null;
   private _opening: Opening | null = null;
+  /** The address opened ahead of its "init" ("prefetch" with "open"), until that "init" takes it over. */
+  private _ahead: string | null = null;
   /** Counts "init" and "dispose" calls, so that a late hls.js load knows it was overtaken. */
   private _generation = 0;
 
@@ -151,8 +157,10 @@ export class WebPlayer {
         this._close();
         return null;
       case 'prefetch': {
-        const url = readPrefetchArguments(args);
-        if (url !== this._session?.url) this._prefetcher.request(url);
+        const { url, open } = readPrefetchArguments(args);
+        // A stream to open next is opened at once when nothing else is open or opening.
+        if (open && this._session === null && this._opening === null) this._openAhead(url);
+        else if (url !== this._session?.url) this._prefetcher.request(url);
         return null;
       }
       default:
@@ -171,13 +179,35 @@ export class WebPlayer {
   }
 
   private _init(url: string): Promise<null> {
+    const ahead = this._ahead;
+    this._ahead = null;
+    const session = this._session;
+    if (ahead === url && session?.url === url && !session.failed) {
+      // The stream opened ahead is the one asked for: it goes on loading where it is.
+      if (session.opened) return Promise.resolve(null);
+      const pending = this._opening ?? opening();
+      this._opening = pending;
+      return pending.promise;
+    }
+    const pending = this._opening ?? opening();
+    this._opening = pending;
+    this._open(url);
+    return pending.promise;
+  }
+
+  /** Opens `url` before its "init", which then finds it open or on its way. */
+  private _openAhead(url: string): void {
+    this._ahead = url;
+    this._open(url);
+  }
+
+  /** Starts loading `url` in place of whatever was open. */
+  private _open(url: string): void {
     const generation = ++this._generation;
     this._endSession();
     // The new stream has the link and the thread to itself until its picture moves.
     this._prefetcher.hold(url);
     if (!this._reuse) this._dropEngine();
-    const pending = this._opening ?? opening();
-    this._opening = pending;
     const start = (Hls: HlsClass) => {
       try {
         if (!this._engine) this._engine = this._newEngine(Hls);
@@ -191,7 +221,7 @@ export class WebPlayer {
     // Once hls.js is here, a channel change starts loading within the call itself.
     if (this._hls) {
       start(this._hls);
-      return pending.promise;
+      return;
     }
     this._loadHls().then(
       (Hls) => {
@@ -203,7 +233,6 @@ export class WebPlayer {
         this._fail(`hls.js could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
-    return pending.promise;
   }
 
   private _newEngine(Hls: HlsClass): HlsEngine {
@@ -260,6 +289,7 @@ export class WebPlayer {
 
   private _close(): void {
     this._generation++;
+    this._ahead = null;
     this._endSession();
     // Nothing plays: what was fetched ahead is let go, and nothing more is fetched until a stream opens.
     this._prefetcher.cancel();

@@ -6,7 +6,7 @@ import {
   PlatformException,
 } from '../../../platform/method-channel/method-channel';
 import { FakePlayerActivity } from './fake-player-activity';
-import { VideoPlayerChannel } from './video-player-channel';
+import { openStreamAhead, VideoPlayerChannel } from './video-player-channel';
 import type { VideoPlayerData } from './video-player-data';
 
 type Fields = Pick<
@@ -250,6 +250,12 @@ describe('VideoPlayerChannel operations', () => {
       run: (b) => b.prefetch('http://cdn/ch2/index.m3u8'),
       method: 'prefetch',
       args: { url: 'http://cdn/ch2/index.m3u8' },
+    },
+    {
+      name: 'openStreamAhead',
+      run: () => openStreamAhead('http://cdn/ch3/index.m3u8', messenger),
+      method: 'prefetch',
+      args: { url: 'http://cdn/ch3/index.m3u8', open: true },
     },
   ])('$name sends "$method" with its arguments', async ({ run, method, args }) => {
     await run(bridge);

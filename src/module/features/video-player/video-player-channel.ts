@@ -74,7 +74,7 @@ export class VideoPlayerChannel implements IVideoPlayer {
    * player that does not know "prefetch") is dropped: the zap then loads as it always did.
    */
   prefetch(url: string): Promise<void> {
-    return prefetchOn(this._channel, url);
+    return prefetchOn(this._channel, { url });
   }
 
   dispose(): Promise<void> {
@@ -114,22 +114,23 @@ export class VideoPlayerChannel implements IVideoPlayer {
   }
 }
 
-function prefetchOn(channel: MethodChannel, url: string): Promise<void> {
-  return channel.invokeMethod('prefetch', { url }).then(
+function prefetchOn(channel: MethodChannel, args: { url: string; open?: boolean }): Promise<void> {
+  return channel.invokeMethod('prefetch', args).then(
     () => {},
     () => {},
   );
 }
 
 /**
- * Asks the player to fetch `url` ahead before any bridge exists (the start page, for the stream the
- * TV page is about to open); like `VideoPlayerChannel.prefetch`, a failure is dropped.
+ * Before any bridge exists (the start page), asks the player to open the stream the TV page is about
+ * to play, so that its "init" finds it open or on its way; like `VideoPlayerChannel.prefetch`, a
+ * failure is dropped.
  */
-export function prefetchStream(
+export function openStreamAhead(
   url: string,
   messenger: MethodMessenger = MethodMessenger.instance,
 ): Promise<void> {
-  return prefetchOn(new MethodChannel(PLAYER_CHANNEL, messenger), url);
+  return prefetchOn(new MethodChannel(PLAYER_CHANNEL, messenger), { url, open: true });
 }
 
 /** The "message" of an "error" report: a text, or absent. */
