@@ -117,6 +117,10 @@ async function openTv(): Promise<Tv> {
     window.streamsStarted = 0;
     // Media events do not bubble, but the document sees them on their way down.
     document.addEventListener('loadstart', () => window.streamsStarted++, true);
+    document.addEventListener('playing', () => performance.mark('first playing'), {
+      capture: true,
+      once: true,
+    });
   });
   await page.goto(server.origin);
   const tv: Tv = {
@@ -283,7 +287,15 @@ describe('the TV page', () => {
     const channel = firstChannel();
     await waitForLabel(tv.page, channel);
     await waitForPlayback(tv.page);
-    expect(tv.playlistsOf(channel).length).toBeGreaterThan(0);
+    // Opened once, as the channel list arrived: the TV page's start took that stream over.
+    const requestsBeforePicture = await tv.page.evaluate(() => {
+      const playing = performance.getEntriesByName('first playing')[0]!.startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < playing && new URL(e.name).pathname.endsWith('.m3u8'))
+        .map((e) => new URL(e.name).pathname);
+    });
+    expect(requestsBeforePicture).toEqual([tv.playlistsOf(channel)[0]]);
 
     await expect.poll(() => panelOpacity(tv.page), { timeout: 5_000 }).toBe(1);
     const shownAt = Date.now();
@@ -395,7 +407,8 @@ describe('the TV page', () => {
     expect(Date.now() - dialledAt).toBeGreaterThan(1_800);
     expect(await typed.count()).toBe(0);
     await waitForPlayback(tv.page);
-    expect(tv.playlistsOf(target, before).length).toBeGreaterThan(0);
+    // A channel fetched ahead opens without a request; the player's next reload of its playlist shows it open.
+    await expect.poll(() => tv.playlistsOf(target, before).length, { timeout: 5_000 }).toBeGreaterThan(0);
   });
 
   it('hides the panel with Back, and the next Back opens the drawer over the shrunk picture', async () => {
