@@ -482,7 +482,8 @@ describe('the TV page', () => {
       // The running programme plays from its start.
       expect((await media(tv.page)).currentTime).toBeLessThan(10);
       const archive = `/streams/${channel.id}/archive-${programme.start / 1000}-now.m3u8`;
-      expect(tv.playlistsOf(channel)[0]).toBe(archive);
+      // Fetched ahead, the playlist first goes out with the player's reload of it.
+      await expect.poll(() => tv.playlistsOf(channel)[0], { timeout: 5_000 }).toBe(archive);
       const bubble = tv.page.locator('.seek-bubble__text');
 
       /** Seek mode from the focused bar: OK, the steps, OK; answers the frozen position and the target. */
