@@ -89,6 +89,26 @@ describe('route faults', () => {
     expect((await call('/probe')).status).toBe(200);
   });
 
+  it('trickle an answer: 200, a few bytes every quarter second, never ended', async () => {
+    const { call, addFault } = await start();
+    await addFault({ method: 'POST', path: '/api/v1/login', trickle: true });
+    const answer = await call('/api/v1/login', { method: 'POST', json: {} });
+    expect(answer.status).toBe(200);
+    const reader = answer.body!.getReader();
+    const started = performance.now();
+    let bytes = 0;
+    while (performance.now() - started < 1100) {
+      const { value, done } = await reader.read();
+      expect(done).toBe(false);
+      bytes += value?.length ?? 0;
+    }
+    await reader.cancel();
+    // Four or five quarter seconds have passed: 16 to 20 bytes, never the whole answer.
+    expect(bytes).toBeGreaterThanOrEqual(16);
+    expect(bytes).toBeLessThanOrEqual(24);
+    expect((await call('/api/v1/login', { method: 'POST', json: {} })).status).toBe(200);
+  });
+
   it('never touch the control endpoints themselves', async () => {
     const { call, addFault } = await start();
     await addFault({ path: '/*', status: 503, times: 100 });
@@ -105,6 +125,8 @@ describe('route faults', () => {
     [{ path: '/x', status: 500, times: 0 }],
     [{ path: '/x', delayMs: -1 }],
     [{ path: '/x', drop: true, body: {} }],
+    [{ path: '/x', trickle: true, drop: true }],
+    [{ path: '/x', trickle: 'yes' }],
     [{ path: '/x', status: 500, colour: 'red' }],
   ])('refuse the rule %j with 422', async (rule) => {
     const { call } = await start();

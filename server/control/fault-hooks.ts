@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendError } from '../http/errors';
 import type { FaultTable } from './faults';
+import { trickle } from './trickle';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -28,6 +29,7 @@ export async function corruptPayload(payload: unknown): Promise<unknown> {
 export function registerFaultHooks(app: FastifyInstance, faults: FaultTable): void {
   const corrupted = new WeakSet<FastifyRequest>();
   const holds = new Set<AbortController>();
+  const trickles = new Set<() => void>();
 
   // A held request moves no bytes on purpose: the connection's idle limit is off until it goes on.
   const hold = (request: FastifyRequest, ms: number) =>
@@ -51,6 +53,7 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultTable): vo
 
   app.addHook('preClose', async () => {
     for (const controller of holds) controller.abort();
+    for (const stop of trickles) stop();
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -66,6 +69,13 @@ export function registerFaultHooks(app: FastifyInstance, faults: FaultTable): vo
     if (fault.drop) {
       reply.hijack();
       reply.raw.destroy();
+      return reply;
+    }
+    if (fault.trickle) {
+      trickle(reply, (stop) => {
+        trickles.add(stop);
+        return () => trickles.delete(stop);
+      });
       return reply;
     }
     if (fault.status !== undefined) {

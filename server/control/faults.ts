@@ -15,6 +15,8 @@ export interface FaultRule {
   body?: unknown;
   drop?: boolean;
   corrupt?: boolean;
+  /** Answers 200 and sends the body a few bytes at a time without ever ending it. */
+  trickle?: boolean;
 }
 
 export interface ActiveFault extends FaultRule {
@@ -71,6 +73,7 @@ export function readFaultRule(body: unknown): RuleCheck {
     body: answer,
     drop,
     corrupt,
+    trickle,
     ...rest
   } = body as Record<string, unknown>;
   const extra = Object.keys(rest)[0];
@@ -102,10 +105,17 @@ export function readFaultRule(body: unknown): RuleCheck {
   if (corrupt !== undefined && typeof corrupt !== 'boolean') {
     return { ok: false, message: 'Поле "corrupt" должно быть логическим' };
   }
-  const effects = [status !== undefined, drop === true, corrupt === true].filter(Boolean).length;
-  if (effects > 1) return { ok: false, message: 'Можно задать только одно из "status", "drop", "corrupt"' };
+  if (trickle !== undefined && typeof trickle !== 'boolean') {
+    return { ok: false, message: 'Поле "trickle" должно быть логическим' };
+  }
+  const effects = [status !== undefined, drop === true, corrupt === true, trickle === true].filter(
+    Boolean,
+  ).length;
+  if (effects > 1) {
+    return { ok: false, message: 'Можно задать только одно из "status", "drop", "corrupt", "trickle"' };
+  }
   if (effects === 0 && delayMs === undefined) {
-    return { ok: false, message: 'Нужно задать "status", "drop", "corrupt" или "delayMs"' };
+    return { ok: false, message: 'Нужно задать "status", "drop", "corrupt", "trickle" или "delayMs"' };
   }
   if (answer !== undefined && status === undefined) {
     return { ok: false, message: 'Поле "body" задаётся вместе с "status"' };
@@ -117,6 +127,7 @@ export function readFaultRule(body: unknown): RuleCheck {
   if (answer !== undefined) rule.body = answer;
   if (drop === true) rule.drop = true;
   if (corrupt === true) rule.corrupt = true;
+  if (trickle === true) rule.trickle = true;
   return { ok: true, rule };
 }
 

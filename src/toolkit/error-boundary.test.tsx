@@ -1,4 +1,6 @@
 import type { ComponentChild } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { ErrorBoundary } from './error-boundary';
 import { mountForTest } from './mount-for-test';
@@ -40,6 +42,26 @@ describe('ErrorBoundary', () => {
     expect(view.container.textContent).toBe('sibling');
     expect(builds).toBe(2);
     expect(errors).toHaveLength(2);
+    view.unmount();
+  });
+
+  it('tries new content again that arrives while it recovers from a failure, once that is drawn', () => {
+    const errors: unknown[] = [];
+    let update: (n: number) => void = () => {};
+    function Parent() {
+      const [n, setN] = useState(0);
+      update = setN;
+      // The pass that fails at 1 brings new failing content (2) before the boundary has drawn nothing.
+      useLayoutEffect(() => {
+        if (n === 1) setN(2);
+      }, [n]);
+      return <Screen content={n < 3 ? <Failing /> : <span>{n}</span>} errors={errors} />;
+    }
+    const view = mountForTest(<Parent />);
+    act(() => update(1));
+    expect(view.container.textContent).toBe('sibling');
+    act(() => update(3));
+    expect(view.container.textContent).toBe('3sibling');
     view.unmount();
   });
 

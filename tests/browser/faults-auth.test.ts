@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChannelSpec } from '../../server/catalogue/channels';
 import type { Programme } from '../../server/catalogue/guide';
+import { TIME_LIMITS_MS } from '../../src/shared/api/time-limits';
 import { type LaunchedBrowser, launchChromium } from './support/chromium';
 import { control } from './support/control';
 import { type RunningServer, startDemo } from './support/demo';
@@ -33,6 +34,9 @@ afterEach(async () => {
 const WAIT = { timeout: 20_000 };
 const HOUR = 3_600_000;
 const NO_CONNECTION = 'Отсутствует подключение к интернет...';
+const SIGN_IN_FAILED_MESSAGE = 'Не удалось авторизоваться! Обратитесь к оператору!';
+/** Between the sign-in and the channel list. */
+const ENTER_PAUSE_MS = 1000;
 /** The guide loads of the TV page, left out of the rows that are not about them. */
 const GUIDES = /^\/api\/v1\/tv\/program\//;
 
@@ -261,6 +265,59 @@ const rows: Row[] = [
       leaveOut: GUIDES,
     }),
   ),
+  ...(
+    [
+      ['a sign-in that never answers', { method: 'POST', path: '/api/v1/login', delayMs: 600_000 }],
+      ['a sign-in answer that trickles', { method: 'POST', path: '/api/v1/login', trickle: true }],
+    ] as const
+  ).map(
+    ([what, rule]): Row => ({
+      name: `${what}: the sign-in form with its message and "Войти" within its time limit, which signs in`,
+      arrange: async () => {
+        await fault(rule);
+      },
+      act: async (run) => {
+        const { page } = run;
+        const started = Date.now();
+        const form = page.getByRole('button', { name: 'Войти' });
+        await form.waitFor({ timeout: TIME_LIMITS_MS.signIn + 5000 });
+        expect(Date.now() - started).toBeLessThan(TIME_LIMITS_MS.signIn + 5000);
+        expect(await signInForm(page)).toEqual({ message: SIGN_IN_FAILED_MESSAGE, buttonFocused: true });
+        await page.keyboard.press('Enter');
+        await expectTvPageWithAllChannels(page);
+      },
+      sends: [
+        'trickle' in rule ? 'POST /api/v1/login → 200' : 'POST /api/v1/login → failed',
+        'POST /api/v1/login → 200',
+        'GET /api/v1/tv/channels → 200',
+      ],
+      leaveOut: GUIDES,
+    }),
+  ),
+  {
+    name: 'a channel list that trickles after the sign-in: "Ошибка авторизации #700!" within its limit',
+    arrange: async () => {
+      await fault({ method: 'GET', path: '/api/v1/tv/channels', trickle: true });
+    },
+    act: async (run) => {
+      const { page } = run;
+      const started = Date.now();
+      const limit = ENTER_PAUSE_MS + TIME_LIMITS_MS.channels + 5000;
+      await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: limit });
+      expect(Date.now() - started).toBeLessThan(limit);
+      expect(await signInForm(page)).toEqual({ message: 'Ошибка авторизации #700!', buttonFocused: true });
+      await page.keyboard.press('Enter');
+      await expectTvPageWithAllChannels(page);
+    },
+    // The trickled answer's status arrived; its body never did.
+    sends: [
+      'POST /api/v1/login → 200',
+      'GET /api/v1/tv/channels → 200',
+      'POST /api/v1/login → 200',
+      'GET /api/v1/tv/channels → 200',
+    ],
+    leaveOut: GUIDES,
+  },
   {
     name: 'three refreshes inside 9 s: the sign-in form without a message, and then quiet',
     arrange: async () => {

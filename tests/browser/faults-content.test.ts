@@ -53,9 +53,9 @@ const BARE_FREEZE_LIMIT_MS = 2_000;
 /**
  * How long after the network comes back the picture must move again or the message must show: hls.js
  * waits at most 8 s between its retries of a segment, and the player gives a stream that stands still
- * 15 s to recover, reloads it once and gives it another 15 s; the rest is room for a busy machine.
+ * 8 s to recover, reloads it once and gives it another 8 s; the rest is room for a busy machine.
  */
-const RECOVERY_LIMIT_MS = 8_000 + 2 * 15_000 + 10_000;
+const RECOVERY_LIMIT_MS = 8_000 + 2 * 8_000 + 10_000;
 
 const catalogue = (): readonly ChannelSpec[] => server.app.demo.catalogue.channels;
 const tvChannels = () => catalogue().filter((c) => c.type === 'tv');
@@ -114,10 +114,11 @@ interface Tv {
   media(): Promise<MediaLog>;
 }
 
-/** Opens the client on a fresh device: it signs in and plays the first channel. */
-async function openTv(): Promise<Tv> {
+/** Opens the client on a fresh device: it signs in and plays the first channel. `arrange` runs before. */
+async function openTv(arrange?: (page: Page) => Promise<void>): Promise<Tv> {
   const page = await chromium.newPage();
   const watch = watchPage(page);
+  await arrange?.(page);
   watches.push(watch);
   await page.addInitScript(
     ({ streamError }) => {
@@ -339,26 +340,50 @@ function channelOfFreshProgramme(): ChannelSpec {
   return candidates[0]!;
 }
 
+/** A stream whose requests hang or trickle ends in its message within this time of the channel's label. */
+const STREAM_TIME_LIMIT_MS = 20_000;
+
 describe('a channel whose stream fails', () => {
-  it.each<[string, Rule, string | null]>([
+  it.each<[string, Rule, string | null, number]>([
     [
       'the whole stream answers 404',
       (c) => ({ path: `${streamPath(c)}*`, status: 404, times: 100_000 }),
       'tv-page-stream-error',
+      45_000,
     ],
     [
       'its segments answer 404',
       (c) => ({ path: `${streamPath(c)}seg-*`, status: 404, times: 100_000 }),
       null,
+      45_000,
     ],
     [
       'its segments never come',
       (c) => ({ path: `${streamPath(c)}seg-*`, delayMs: 120_000, times: 100_000 }),
       null,
+      STREAM_TIME_LIMIT_MS,
+    ],
+    [
+      'its segments trickle',
+      (c) => ({ path: `${streamPath(c)}seg-*`, trickle: true, times: 100_000 }),
+      null,
+      STREAM_TIME_LIMIT_MS,
+    ],
+    [
+      'its playlist never comes',
+      (c) => ({ path: `${streamPath(c)}*.m3u8`, delayMs: 120_000, times: 100_000 }),
+      null,
+      STREAM_TIME_LIMIT_MS,
+    ],
+    [
+      'its playlist trickles',
+      (c) => ({ path: `${streamPath(c)}*.m3u8`, trickle: true, times: 100_000 }),
+      null,
+      STREAM_TIME_LIMIT_MS,
     ],
   ])(
     'says "Ошибка видеопотока! Выберите другой канал" when %s; Up plays the next channel',
-    async (_name, rule, shot) => {
+    async (_name, rule, shot, limitMs) => {
       const list = tvChannels();
       const broken = channelOfFreshProgramme();
       const next = list[(list.indexOf(broken) + 1) % list.length]!;
@@ -370,8 +395,10 @@ describe('a channel whose stream fails', () => {
 
       await dial(page, broken);
       await waitForLabel(page, broken);
+      const labelledAt = Date.now();
       const message = page.locator('.ui-error-message__text');
-      await expect.poll(() => message.allTextContents(), { timeout: 45_000 }).toEqual([STREAM_ERROR]);
+      await expect.poll(() => message.allTextContents(), { timeout: limitMs }).toEqual([STREAM_ERROR]);
+      expect(Date.now() - labelledAt).toBeLessThan(limitMs);
       const shownAt = Date.now();
       expect(await page.locator('.ui-loader').count()).toBe(0);
       expect(tv.streamRequests(broken).length).toBeGreaterThan(0);
@@ -464,4 +491,60 @@ describe('a network that drops while a channel plays and comes back', () => {
     },
     120_000,
   );
+});
+
+describe('an operator whose records are careless or hostile', () => {
+  it('shows each channel of a list that repeats an id with its own label and stream, and no NaN or reversed text', async () => {
+    const [first, second, third] = tvChannels();
+    const tv = await openTv(async (page) => {
+      await page.route('**/api/v1/tv/channels', async (route) => {
+        const answer = await route.fetch();
+        const list = (await answer.json()) as Record<string, unknown>[];
+        for (const record of list) {
+          // The third channel goes under the second's id; the first has a spoofed title and a date
+          // past what the screen can show, the second a programme that stops before it starts.
+          if (record.id === third!.id) record.id = second!.id;
+          else if (record.id === first!.id) {
+            record.title = `\u202e${first!.title}`;
+            record.tv_guide_program_start = '+275760-09-13T00:00:00Z';
+          } else if (record.id === second!.id) {
+            record.tv_guide_program_start = '2024-03-01T18:30:00Z';
+            record.tv_guide_program_stop = '2024-03-01T17:30:00Z';
+          }
+        }
+        await route.fulfill({ response: answer, json: list });
+      });
+      await page.route('**/api/v1/tv/program/*', async (route) => {
+        const answer = await route.fetch();
+        const guide = (await answer.json()) as Record<string, unknown>[];
+        const now = Date.now();
+        for (const entry of guide) {
+          if (Date.parse(entry.start as string) <= now && now < Date.parse(entry.stop as string)) {
+            entry.title = `\u202e${entry.title as string}`;
+          }
+        }
+        guide.push({ ...guide[0], title: 'Назад', start: guide[0]!.stop, stop: guide[0]!.start });
+        await route.fulfill({ response: answer, json: guide });
+      });
+    });
+    const { page } = tv;
+    await waitForLabel(page, first!);
+
+    for (const channel of [third!, second!, third!]) {
+      const since = Date.now();
+      await dial(page, channel);
+      await waitForLabel(page, channel);
+      // The stream asked for is the labelled channel's own.
+      await expect.poll(() => tv.streamRequests(channel, since).length, WAIT).toBeGreaterThan(0);
+    }
+
+    await openDrawer(page);
+    await expect
+      .poll(() => page.locator('.channel-tile__title').allTextContents(), WAIT)
+      .toEqual(expect.arrayContaining([first!.title, second!.title, third!.title]));
+    await page.locator('.program-tile').first().waitFor(WAIT);
+    const shown = await page.evaluate(() => document.body.textContent ?? '');
+    expect(shown).not.toMatch(/NaN|undefined|\u202e/);
+    expect(shown).not.toContain('Назад');
+  });
 });

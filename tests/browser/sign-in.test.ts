@@ -132,6 +132,41 @@ describe('device sign-in', () => {
     expectNoTokenIn([...Object.values(await storage(w.page)), ...w.console], w.tokens);
   });
 
+  it('keeps watching without WebCrypto through refreshes, stores nothing, and signs in by address on the next start', async () => {
+    const w = await watchedPage();
+    // A page served over plain http from a LAN address is no secure context: it has no `crypto.subtle`.
+    await w.page.addInitScript(() => {
+      Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined, configurable: true });
+    });
+    await w.page.goto(server.origin);
+    expect(await tvPageChannels(w.page)).toBe(channelCount());
+    expect(await w.page.evaluate(() => typeof crypto.subtle)).toBe('undefined');
+    const refreshed = () => w.api('POST', 'refresh-token').length;
+
+    for (const round of [1, 2]) {
+      await w.page.locator('.control-bar:not(.is-closed)').waitFor();
+      await control(server.origin, 'tokens/expire', { scope: 'access' });
+      // The next channel's viewing report meets the refused token and starts a refresh.
+      await w.page.keyboard.press('ArrowUp');
+      await expect.poll(refreshed, { timeout: 15_000 }).toBe(round);
+      const answer = await w.api('POST', 'refresh-token')[round - 1]!.response();
+      expect(answer?.status()).toBe(200);
+      await expect
+        .poll(() => w.api('POST', 'metrics/channel').filter((r) => r.timing().responseEnd > 0).length, {
+          timeout: 15_000,
+        })
+        .toBeGreaterThanOrEqual(2 * round);
+    }
+    expect(await w.page.getByRole('button', { name: 'Войти' }).count()).toBe(0);
+    expect(w.api('POST', 'login')).toHaveLength(1);
+    expect(await storage(w.page)).not.toHaveProperty('user-data');
+    expectNoTokenIn([...Object.values(await storage(w.page)), ...w.console], w.tokens);
+
+    await w.page.reload();
+    expect(await tvPageChannels(w.page)).toBe(channelCount());
+    expect(w.api('POST', 'login')).toHaveLength(2);
+  });
+
   it('ends the app when Back is pressed on the sign-in form', async () => {
     await control(server.origin, 'faults', { path: '/api/v1/login', status: 401, times: 1 });
     const w = await watchedPage();

@@ -1,6 +1,8 @@
 import type { VirtualItem } from '@tanstack/virtual-core';
 import { Component, type ComponentChild } from 'preact';
 import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import { logElementFailure } from '../../shared/ui/element-boundary';
+import { ErrorBoundary } from '../../toolkit/error-boundary';
 import { whenIdle } from '../../toolkit/post-frame';
 import { useRebuild } from '../../toolkit/use-rebuild';
 import { browserMeasurement, type ListMeasurement } from './list-measurement';
@@ -30,13 +32,24 @@ interface RowContentProps {
   render: (index: number) => ComponentChild;
 }
 
+const logRowFailure = (failure: unknown) => logElementFailure('list row', failure);
+
+/** Builds one row; a row that fails to build is drawn as nothing and logged, and the others stay. */
+function RowBuild({ index, render }: Omit<RowContentProps, 'revision'>): ComponentChild {
+  return render(index);
+}
+
 class RowContent extends Component<RowContentProps> {
   override shouldComponentUpdate(next: RowContentProps): boolean {
     return next.index !== this.props.index || next.revision !== this.props.revision;
   }
 
   override render(): ComponentChild {
-    return this.props.render(this.props.index);
+    return (
+      <ErrorBoundary onError={logRowFailure}>
+        <RowBuild index={this.props.index} render={this.props.render} />
+      </ErrorBoundary>
+    );
   }
 }
 

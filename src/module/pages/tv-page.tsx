@@ -10,6 +10,7 @@ import { ProgramBloc } from '../../features/program-list/bloc/program-bloc';
 import { AppLifecycle } from '../../platform/lifecycle';
 import { OrientationLock } from '../../platform/orientation';
 import type { ChannelModel } from '../../shared/api/v1/channels/channel-model';
+import { ElementBoundary } from '../../shared/ui/element-boundary';
 import { AnimationController, Provide, useFrameSource, useLookup, useScreenSize } from '../../toolkit';
 import { DrawerWidget } from '../../widget/drawer/drawer-widget';
 import { TvPlayerNativeControl } from '../widget/tv-player/tv-player-native-control';
@@ -107,9 +108,13 @@ export function TvPage({ channels }: TvPageProps) {
         <Provide value={state.tvApp} type={TvApp}>
           <div class="tv-page" data-channels={channels.length}>
             <PlayerLayer drawer={state.drawerAnimation} shrinkFactor={layout.shrinkFactor}>
-              <TvPlayerNativeControl scaleFactor={layout.shrinkFactor} />
+              <ElementBoundary name="player">
+                <TvPlayerNativeControl scaleFactor={layout.shrinkFactor} />
+              </ElementBoundary>
             </PlayerLayer>
-            <DrawerWidget width={layout.drawerWidth} />
+            <ElementBoundary name="drawer">
+              <DrawerWidget width={layout.drawerWidth} />
+            </ElementBoundary>
           </div>
         </Provide>
       </Provide>

@@ -1,5 +1,10 @@
-/** How long a stream that should be playing may stand still, with no media arriving, before it counts as failed. */
-export const STALL_LIMIT_MS = 15_000;
+/**
+ * How long a stream that should be playing (or is still opening) may stand still, with no media arriving,
+ * before it counts as failed. A stalled stream is reloaded once and then given up, so two of these and
+ * the half-second look between them must fit in the 20 s a viewer is kept waiting for a channel; 8 s
+ * is still time for a playlist and a first segment of a few seconds on a slow link.
+ */
+export const STALL_LIMIT_MS = 8000;
 
 /**
  * Tells when a stream that should be playing has stood still for too long. hls.js never calls a live
@@ -18,7 +23,7 @@ export class StallWatch {
     this._since = _now();
   }
 
-  /** Media reached the buffer. */
+  /** Media reached the buffer, or the stream was opened anew: the count starts again. */
   progressed(): void {
     this._since = this._now();
   }

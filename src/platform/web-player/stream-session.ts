@@ -41,7 +41,8 @@ const MEDIA_EVENTS = [
  * address at the live edge), tells when the stream is open, plays, pauses and seeks in the stream's
  * own frame (`StreamClock`), reports the state on every change and twice a second while playing, and
  * nurses fatal failures as `RecoveryPolicy` allows before it gives the stream up. A stream that should
- * play but stands still without media arriving (`StallWatch`) counts as a network failure.
+ * play but stands still without media arriving (`StallWatch`) counts as a network failure; so does one
+ * that is still not open when the watch's limit has passed (its playlist hangs or trickles).
  */
 export class StreamSession {
   private readonly _clock: StreamClock;
@@ -113,6 +114,7 @@ export class StreamSession {
     hls.on(Hls.Events.ERROR, this._onError);
     for (const type of MEDIA_EVENTS) this._video.addEventListener(type, this._onMediaEvent);
     this._engine.load(this.url);
+    this._timer = setInterval(() => this._look(), REPORT_INTERVAL_MS);
   }
 
   play(): void {
@@ -152,16 +154,20 @@ export class StreamSession {
   private _checkOpen(): void {
     if (this._opened || !this._manifestParsed || !this._engine.attached) return;
     this._opened = true;
-    this._timer = setInterval(() => {
-      const video = this._video;
-      if (!video.paused) this._report(true);
-      // A stream that stands still is nursed like a network failure: reloaded once, then given up.
-      if (this._watch.stalled(video.currentTime, !video.paused && !video.ended)) {
-        this._fatal('network', `networkError: no media for ${STALL_LIMIT_MS / 1000} s`);
-      }
-    }, REPORT_INTERVAL_MS);
     this._sink.opened();
     this._report(true);
+  }
+
+  /** Twice a second: the position report while playing, and the watch over a stream that stands still. */
+  private _look(): void {
+    const video = this._video;
+    if (this._opened && !video.paused) this._report(true);
+    // A stream that stands still is nursed like a network failure: reloaded once, then given up. Until it
+    // is open it is always wanted, and the element may still show the previous stream's position.
+    const stalled = this._opened
+      ? this._watch.stalled(video.currentTime, !video.paused && !video.ended)
+      : this._watch.stalled(-1, true);
+    if (stalled) this._fatal('network', `networkError: no media for ${STALL_LIMIT_MS / 1000} s`);
   }
 
   private _seekMedia(target: number): void {
@@ -231,6 +237,7 @@ export class StreamSession {
         this._clock.restart(at);
         this._resumeAt = this._clock.isArchive && at > 0 ? at : this._startPosition;
         this._manifestParsed = false;
+        this._watch.progressed();
         this._engine.load(this.url);
         return;
       case 'recoverMedia':

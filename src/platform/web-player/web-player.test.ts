@@ -485,7 +485,7 @@ describe('a stream that should play but stands still', () => {
     return { video, hls, loads };
   }
 
-  it('is loaded again after 15 s without media, and given up with an "error" report 15 s later', async () => {
+  it('is loaded again after the stall limit without media, and given up with an "error" report one limit later', async () => {
     const { hls, loads } = await playing();
     await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 500);
     expect(loads()).toBe(1);
@@ -494,10 +494,41 @@ describe('a stream that should play but stands still', () => {
     await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
     expect(errors()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(errors()).toEqual([{ message: 'networkError: no media for 15 s' }]);
+    expect(errors()).toEqual([{ message: `networkError: no media for ${STALL_LIMIT_MS / 1000} s` }]);
     expect(hls.calls.at(-1)).toBe('stopLoad');
     await expect(call('play')).rejects.toMatchObject({ code: 'no-stream' });
   });
+
+  it.each<[string, (hls: FakeHls) => Promise<void>, string]>([
+    ['its playlist never arrives', async () => {}, 'playback-failed'],
+    [
+      'it opens but no media arrives',
+      async (hls) => {
+        hls.open();
+        await settle();
+        await call('play');
+      },
+      'ok',
+    ],
+  ])(
+    'ends in an "error" report within 20 s of "init" when %s, after one reload',
+    async (_name, step, answer) => {
+      install();
+      const init = outcome(channel.invokeMethod('init', { url: LIVE }));
+      await settle();
+      const hls = FakeHls.instances[0]!;
+      await step(hls);
+      const loads = () => hls.calls.filter((c) => c.startsWith('loadSource')).length;
+
+      await vi.advanceTimersByTimeAsync(2 * STALL_LIMIT_MS - 1000);
+      expect(loads()).toBe(2);
+      expect(errors()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(20_000 - 2 * STALL_LIMIT_MS);
+      expect(errors()).toEqual([{ message: `networkError: no media for ${STALL_LIMIT_MS / 1000} s` }]);
+      expect(init.value).toBe(answer);
+      expect(hls.calls.at(-1)).toBe('stopLoad');
+    },
+  );
 
   it('counts media reaching the buffer as progress, which also earns the stream another reload', async () => {
     const { hls, loads } = await playing();

@@ -14,7 +14,12 @@ export interface CannedAnswer {
   /** Sent as it is; no body when absent. */
   readonly body?: string;
   readonly contentType?: string;
+  /** Sends the body 4 bytes every 250 ms, never ending it: a server on a link that barely moves. */
+  readonly trickle?: boolean;
 }
+
+/** Never answers: the request stays open until the client gives up or the server closes. */
+export const HANG: Promise<CannedAnswer> = new Promise(() => {});
 
 export type AnswerRule = (request: ReceivedRequest) => CannedAnswer | Promise<CannedAnswer>;
 
@@ -48,6 +53,16 @@ export class ApiTestServer {
         const headers =
           answer.body === undefined ? {} : { 'content-type': answer.contentType ?? 'application/json' };
         res.writeHead(answer.status, headers);
+        if (answer.trickle) {
+          const body = answer.body ?? '';
+          let sent = 0;
+          const timer = setInterval(() => {
+            res.write(body.slice(sent % body.length, (sent % body.length) + 4) || ' ');
+            sent += 4;
+          }, 250);
+          res.on('close', () => clearInterval(timer));
+          return;
+        }
         res.end(answer.body);
       });
     });

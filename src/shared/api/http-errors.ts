@@ -1,4 +1,5 @@
 import { readObject, readOptionalInt, readOptionalString } from '../types/data-format-error';
+import { optionalOperatorText } from '../types/operator-text';
 
 export interface HttpErrorFields {
   readonly message?: string;
@@ -24,7 +25,7 @@ export class HttpError {
     const body = readObject(json, 'тело ответа с ошибкой');
     return new this({
       statusCode: readOptionalInt(body, 'statusCode'),
-      message: readOptionalString(body, 'message'),
+      message: optionalOperatorText(readOptionalString(body, 'message')),
     });
   }
 

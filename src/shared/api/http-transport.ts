@@ -10,6 +10,8 @@ export interface HttpRequest {
   /** The body before JSON encoding; absent for none. */
   readonly data?: unknown;
   readonly query: Readonly<Record<string, string>>;
+  /** The whole exchange, body included, must end within this many milliseconds. */
+  readonly timeLimitMs: number;
 }
 
 export interface HttpAnswer {
@@ -64,7 +66,44 @@ function readHeaders(headers: Headers): HeaderSet {
   return result;
 }
 
-/** Carries JSON exchanges over `fetch` through a fixed chain of interceptors; accepts every status itself. */
+/** The failure of an exchange that did not end within its time limit. */
+export class TimeLimitExceeded extends Error {
+  override readonly name = 'TimeLimitExceeded';
+
+  constructor(readonly limitMs: number) {
+    super(`no complete answer within ${limitMs} ms`);
+  }
+}
+
+/**
+ * Runs `work` against a deadline: past `limitMs` the result is a `TimeLimitExceeded` rejection and the
+ * abort signal (where the engine has one; AbortController came after Chromium 63) cancels the request.
+ */
+function withinLimit<T>(limitMs: number, work: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new TimeLimitExceeded(limitMs));
+      controller?.abort();
+    }, limitMs);
+    work(controller?.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure);
+      },
+    );
+  });
+}
+
+/**
+ * Carries JSON exchanges over `fetch` through a fixed chain of interceptors; accepts every status itself.
+ * An exchange that has not ended within the request's time limit (a server that never answers, or
+ * trickles its body) fails like one that got no answer.
+ */
 export class HttpTransport {
   constructor(private readonly _interceptors: readonly Interceptor[]) {}
 
@@ -94,8 +133,12 @@ export class HttpTransport {
     let text: string;
     let response: Response;
     try {
-      response = await fetch(request.url, { method: request.method, headers: request.headers, body });
-      text = await response.text();
+      [response, text] = await withinLimit(request.timeLimitMs, async (signal) => {
+        const init: RequestInit = { method: request.method, headers: request.headers, body };
+        if (signal) init.signal = signal;
+        const started = await fetch(request.url, init);
+        return [started, await started.text()] as const;
+      });
     } catch (cause) {
       throw new TransportFailure('Нет ответа от сервера', request, undefined, cause);
     }

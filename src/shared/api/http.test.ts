@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Metrica } from '../metrica/metrica';
 import { DataFormatError } from '../types/data-format-error';
-import { ApiTestServer, type CannedAnswer } from './api-test-server';
+import { type AnswerRule, ApiTestServer, type CannedAnswer, HANG } from './api-test-server';
 import { Http } from './http';
 import {
   HttpError,
@@ -11,6 +11,12 @@ import {
   UnknownHttpError,
   UnprocessableEntity,
 } from './http-errors';
+import { TIME_LIMITS_MS } from './time-limits';
+import { login, refreshToken } from './v1/auth/auth-api';
+import { getAllChannels } from './v1/channels/channels-api';
+import { metricsChangeChannel } from './v1/metrics/metrics-api';
+import { MetricsChannelChangeModel } from './v1/metrics/metrics-channel-change-model';
+import { getTvGuideByChannelId } from './v1/programs/programs-api';
 
 const quietSink = new Metrica({ print: () => {} });
 
@@ -213,5 +219,77 @@ describe('request bodies and headers', () => {
 
     expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
     expect(answer.request.headers.Authorization).toBe('Bearer old');
+  });
+});
+
+/** Waits on real time (setImmediate is never faked here) until the server has received `count` requests. */
+async function receivedCount(count: number): Promise<void> {
+  while (server.received.length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('time limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, AnswerRule]>([
+    ['never answers', () => HANG],
+    ['trickles its body', () => ({ status: 200, body: '{"items":[1,2,3]}', trickle: true })],
+  ])('fails a request whose server %s like one that got no answer, at its limit', async (_, rule) => {
+    server.rule = rule;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let outcome: unknown = 'pending';
+    http.get('/api/v1/tv/channels', 5000).then(
+      () => {
+        outcome = 'answered';
+      },
+      (failure: unknown) => {
+        outcome = failure;
+      },
+    );
+    await receivedCount(1);
+
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    while (outcome === 'pending') await new Promise((resolve) => setImmediate(resolve));
+
+    expect(outcome).toBeInstanceOf(UnknownHttpError);
+    expect((outcome as UnknownHttpError).text).toBe('null');
+  });
+
+  it('leaves an answer that arrives within the limit alone', async () => {
+    server.rule = () => new Promise((resolve) => setTimeout(() => resolve({ status: 200, body: '[1]' }), 50));
+
+    const answer = await http.get('/api/v1/tv/channels', 5000);
+
+    expect(answer.data).toEqual([1]);
+  });
+
+  it.each<[string, (client: Http) => Promise<unknown>, number]>([
+    ['the sign-in', (client) => login(client), TIME_LIMITS_MS.signIn],
+    ['the refresh', (client) => refreshToken('r', client), TIME_LIMITS_MS.signIn],
+    ['the channel list', (client) => getAllChannels(client), TIME_LIMITS_MS.channels],
+    ['a guide', (client) => getTvGuideByChannelId(5, client), TIME_LIMITS_MS.guide],
+    [
+      'a viewing report',
+      (client) =>
+        metricsChangeChannel(new MetricsChannelChangeModel({ toChannelId: 1, toChannelTitle: 'A' }), client),
+      TIME_LIMITS_MS.metrics,
+    ],
+  ])('gives %s its own limit', async (_, request, limit) => {
+    server.rule = () => HANG;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let outcome: unknown = 'pending';
+    request(http).catch((failure: unknown) => {
+      outcome = failure;
+    });
+    await receivedCount(1);
+
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    while (outcome === 'pending') await new Promise((resolve) => setImmediate(resolve));
+    expect(outcome).toBeInstanceOf(UnknownHttpError);
   });
 });

@@ -10,6 +10,7 @@ import {
   HttpTransport,
   TransportFailure,
 } from './http-transport';
+import { TIME_LIMITS_MS } from './time-limits';
 
 const DEFAULT_HEADERS: HeaderSet = Object.freeze({
   accept: 'application/json',
@@ -80,21 +81,34 @@ export class Http {
     this._replaceHeaders({ 'user-agent': value, 'x-device-name': value });
   }
 
-  get(path: string): Promise<HttpAnswer> {
-    return this._send('GET', path, undefined);
+  /** `timeLimitMs` bounds the whole exchange; past it the request fails as one that got no answer. */
+  get(path: string, timeLimitMs: number = TIME_LIMITS_MS.default): Promise<HttpAnswer> {
+    return this._send('GET', path, undefined, timeLimitMs);
   }
 
   /** An absent body goes out as the empty JSON object. */
-  post(path: string, body?: unknown): Promise<HttpAnswer> {
-    return this._send('POST', path, body === undefined ? {} : body);
+  post(path: string, body?: unknown, timeLimitMs: number = TIME_LIMITS_MS.default): Promise<HttpAnswer> {
+    return this._send('POST', path, body === undefined ? {} : body, timeLimitMs);
   }
 
   private _replaceHeaders(changes: Record<string, string>): void {
     this._headers = Object.freeze({ ...this._headers, ...changes });
   }
 
-  private async _send(method: HttpMethod, path: string, data: unknown): Promise<HttpAnswer> {
-    const request = { method, url: this.getScheme(path), headers: this._headers, data, query: {} };
+  private async _send(
+    method: HttpMethod,
+    path: string,
+    data: unknown,
+    timeLimitMs: number,
+  ): Promise<HttpAnswer> {
+    const request = {
+      method,
+      url: this.getScheme(path),
+      headers: this._headers,
+      data,
+      query: {},
+      timeLimitMs,
+    };
     try {
       return await this._transport.send(request);
     } catch (error) {

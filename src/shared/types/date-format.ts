@@ -13,6 +13,17 @@ export function toScreenTime(value: DateTime): DateTime {
   return value.add({ hours: SCREEN_OFFSET_HOURS });
 }
 
+/**
+ * Whether the screen can show the value: it and its screen time fall in the four-digit years that the
+ * date pattern writes. Beyond them lie instants that `Date` cannot move by 3 hours (the screen would
+ * show "NaN") and years of five and six digits that no guide has.
+ */
+export function isShowable(value: DateTime): boolean {
+  const held = value.year;
+  const shown = toScreenTime(value).year;
+  return held >= 0 && held <= 9999 && shown >= 0 && shown <= 9999;
+}
+
 function two(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }

@@ -86,6 +86,15 @@ export const isoDateTimeText: fc.Arbitrary<IsoDateTimeText> = fc
 export const instantMillisOf = (iso: IsoDateTimeText): number =>
   iso.wallMillis - (iso.offsetMinutes ?? 0) * 60_000;
 
+/**
+ * As `isoDateTimeText`, naming an instant a day or more inside the four-digit years: a time the screen
+ * can show, as the readers of the server's records require.
+ */
+export const guideDateTimeText: fc.Arbitrary<IsoDateTimeText> = isoDateTimeText.filter((iso) => {
+  const instant = instantMillisOf(iso);
+  return instant >= FIRST_WALL_MS + MS_PER_DAY && instant <= LAST_WALL_MS - MS_PER_DAY;
+});
+
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return [4, 6, 9, 11].includes(month) ? 30 : 31;

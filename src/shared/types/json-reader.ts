@@ -1,4 +1,5 @@
 import { DataFormatError, type JsonObject, readArray, readString } from './data-format-error';
+import { isShowable } from './date-format';
 import { DateTime } from './date-time';
 
 /**
@@ -36,10 +37,19 @@ export function readOptionalNumber(obj: JsonObject, key: string): number | undef
   return value === undefined || value === null ? undefined : readNumber(obj, key);
 }
 
-/** A string holding an ISO-8601 date-time (see `DateTime.tryParse`). */
+/**
+ * An ISO-8601 text as a date-time the screen can show (see `DateTime.tryParse`, `isShowable`); a text
+ * that names no such date-time is unreadable.
+ */
+export function tryReadShowableDateTime(text: string): DateTime | undefined {
+  const value = DateTime.tryParse(text);
+  return value !== undefined && isShowable(value) ? value : undefined;
+}
+
+/** A string holding an ISO-8601 date-time that the screen can show. */
 export function readDateTime(obj: JsonObject, key: string): DateTime {
   const text = readString(obj, key);
-  const value = DateTime.tryParse(text);
+  const value = tryReadShowableDateTime(text);
   if (value === undefined) throw new DataFormatError(`ключ "${key}": не дата и время ISO-8601: "${text}"`);
   return value;
 }

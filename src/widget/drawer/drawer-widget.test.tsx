@@ -12,6 +12,7 @@ import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { ChannelModel } from '../../shared/api/v1/channels/channel-model';
 import { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import { ProgramModel } from '../../shared/api/v1/programs/program-model';
+import { Metrica } from '../../shared/metrica/metrica';
 import { DateTime } from '../../shared/types/date-time';
 import { AnimationController } from '../../toolkit/animation-controller';
 import { FocusManager } from '../../toolkit/focus-manager';
@@ -29,6 +30,29 @@ import { DrawerWidget } from './drawer-widget';
 import { TabsRepository } from './tabs-repository';
 
 vi.mock('../../platform/exit-app', () => ({ exitApp: vi.fn() }));
+
+/** Elements a test makes fail to build: "tile:<title>" for one channel tile, "desc" for the description. */
+const failing = vi.hoisted(() => new Set<string>());
+vi.mock('../../features/channels-list/ui/channel-tile', async (original) => {
+  const real = await original<typeof import('../../features/channels-list/ui/channel-tile')>();
+  return {
+    ...real,
+    ChannelTile: (props: Parameters<typeof real.ChannelTile>[0]) => {
+      if (failing.has(`tile:${props.title}`)) throw new Error(`the tile of ${props.title} cannot be built`);
+      return real.ChannelTile(props);
+    },
+  };
+});
+vi.mock('../../features/program-desc/ui/program-desc', async (original) => {
+  const real = await original<typeof import('../../features/program-desc/ui/program-desc')>();
+  return {
+    ...real,
+    ProgramDesc: (props: Parameters<typeof real.ProgramDesc>[0]) => {
+      if (failing.has('desc')) throw new Error('the description cannot be built');
+      return real.ProgramDesc(props);
+    },
+  };
+});
 
 const NOW = DateTime.utc(2024, 3, 1, 10, 20);
 const FRAME_MS = 16;
@@ -247,6 +271,7 @@ async function drawerFor(options: Options = {}) {
 }
 
 afterEach(() => {
+  failing.clear();
   for (const drawer of drawers) drawer.dispose();
   drawers = [];
   vi.useRealTimers();
@@ -446,6 +471,62 @@ describe('DrawerWidget zones', () => {
     expect(drawer.zone()).toBe(TV);
     expect(drawer.key('ArrowRight', 'repeat')).toBe(true);
     expect(drawer.zone()).toBe(CHANNEL_LIST_SCOPE_LABEL);
+  });
+});
+
+describe('DrawerWidget with an element that fails to build', () => {
+  const titles = (drawer: Drawer) =>
+    Array.from(drawer.view.container.querySelectorAll('.channel-tile__title')).map((el) => el.textContent);
+
+  beforeEach(() => {
+    // happy-dom lays nothing out: the lists get a viewport tall enough for their rows.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('positioned-list') ? 600 : 0;
+    });
+  });
+
+  it('draws a channel row that fails as nothing and logs it; the other rows and the zones go on', async () => {
+    const logged = vi.spyOn(Metrica.instance, 'errorLogger').mockImplementation(() => {});
+    failing.add('tile:Канал 2');
+    const drawer = await drawerFor();
+    drawer.run();
+    drawer.channelsBloc.add(new SelectChannelEvent(1));
+    await drawer.settle();
+
+    expect(titles(drawer)).toEqual(['Канал 1']);
+    expect(drawer.view.container.querySelectorAll('.channel-list__list .positioned-list__row')).toHaveLength(
+      2,
+    );
+    expect(logged).toHaveBeenCalledWith(new Error('the tile of Канал 2 cannot be built'));
+    expect(drawer.zone()).toBe(CHANNEL_LIST_SCOPE_LABEL);
+    const visited = (['ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowRight'] as LogicalKey[]).map((name) => {
+      drawer.press(name);
+      return drawer.zone();
+    });
+    expect(visited).toEqual([
+      PROGRAM_LIST_SCOPE_LABEL,
+      CHANNEL_LIST_SCOPE_LABEL,
+      TV,
+      CHANNEL_LIST_SCOPE_LABEL,
+    ]);
+  });
+
+  it('draws a description that fails as nothing and logs it; the guide and the zones go on', async () => {
+    const logged = vi.spyOn(Metrica.instance, 'errorLogger').mockImplementation(() => {});
+    failing.add('desc');
+    const drawer = await drawerFor({ description: DESCRIPTION });
+    drawer.run();
+    drawer.channelsBloc.add(new SelectChannelEvent(1));
+    await drawer.settle();
+
+    expect(drawer.query('.program-desc')).toBeNull();
+    expect(drawer.query('.program-tile')).not.toBeNull();
+    expect(logged).toHaveBeenCalledWith(new Error('the description cannot be built'));
+    drawer.press('ArrowRight');
+    expect(drawer.zone()).toBe(PROGRAM_LIST_SCOPE_LABEL);
+    drawer.press('ArrowLeft');
+    drawer.press('ArrowLeft');
+    expect(drawer.zone()).toBe(TV);
   });
 });
 

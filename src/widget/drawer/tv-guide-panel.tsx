@@ -11,6 +11,7 @@ import { ProgramDescController } from '../../features/program-desc/program-desc-
 import { ProgramDesc } from '../../features/program-desc/ui/program-desc';
 import { ProgramList } from '../../features/program-list/ui/program-list';
 import { ChannelType } from '../../shared/api/v1/channels/channel-type';
+import { ElementBoundary } from '../../shared/ui/element-boundary';
 import type { AnimationStatus } from '../../toolkit/animation-controller';
 import type { FocusNode } from '../../toolkit/focus-node';
 import type { FocusScope } from '../../toolkit/focus-scope';
@@ -132,7 +133,9 @@ export function TvGuidePanel({ width, tab, menuFocusNode }: TvGuidePanelProps) {
       </div>
       <FocusProvider node={descZone.node}>
         <div ref={bindDesc} class="guide-panel__desc">
-          <ProgramDesc controller={descController} />
+          <ElementBoundary name="description">
+            <ProgramDesc controller={descController} />
+          </ElementBoundary>
         </div>
       </FocusProvider>
     </div>

@@ -339,6 +339,67 @@ describe('refreshing a rejected token', () => {
   });
 });
 
+describe('without WebCrypto (a page over plain http from a LAN address)', () => {
+  /** The page's crypto outside a secure context: random values, but no `subtle`. */
+  const insecure = { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) } as unknown as CryptoLike;
+  const keys = {
+    getKey: async () => insecure.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, []),
+  };
+  const insecureStore = (raw: MemoryKeyValueStore) => (report: (failure: unknown) => void) =>
+    new SecureStore(raw, keys as never, insecure, report);
+
+  /** Refresh tokens rotate: each works once, and the next refresh must send the last one issued. */
+  const rotatingRefresh = (): Route => {
+    let issued = 0;
+    let current = 'login-ref';
+    return (request) => {
+      if (request.body !== JSON.stringify({ reftkn: current })) return status(401);
+      issued += 1;
+      current = `ref-${issued}`;
+      return ok({ tkn: `tkn-${issued}`, reftkn: current });
+    };
+  };
+
+  it('keeps watching through refreshes with the renewed pair kept in memory, never in the clear', async () => {
+    const raw = new MemoryKeyValueStore();
+    const { bloc, states } = setUp({
+      store: insecureStore(raw),
+      routes: { [CHANNELS]: channelsRejecting('login-tkn'), [REFRESH]: rotatingRefresh() },
+    });
+
+    bloc.add(new InitEvent());
+    await drive(() => authorized(states).length === 2);
+    await bloc.refreshToken(() => {});
+    await drive(() => authorized(states).length === 3);
+    await driveToRest();
+
+    expect(signForms(states)).toEqual([]);
+    expect(requestsTo(LOGIN)).toHaveLength(1);
+    expect(requestsTo(REFRESH).map((r) => r.body)).toEqual(['{"reftkn":"login-ref"}', '{"reftkn":"ref-1"}']);
+    expect(requestsTo(CHANNELS).at(-1)?.headers.authorization).toBe('Bearer tkn-2');
+    expect(bloc.settings).toEqual({
+      sendAnalitics: true,
+      updatingChannelsPeriodInSec: 120,
+      updatingMetricsInSec: 120,
+    });
+    expect(raw.values.size).toBe(0);
+  });
+
+  it('signs in by address on the next start', async () => {
+    const raw = new MemoryKeyValueStore();
+    const first = setUp({ store: insecureStore(raw) });
+    first.bloc.add(new InitEvent());
+    await drive(() => authorized(first.states).length === 1);
+    server.received.length = 0;
+
+    const next = setUp({ store: insecureStore(raw) });
+    next.bloc.add(new InitEvent());
+    await drive(() => authorized(next.states).length === 1);
+
+    expect(server.received.map((r) => r.url)).toEqual([LOGIN, CHANNELS]);
+  });
+});
+
 describe('messages of the sign-in form', () => {
   type Trigger = (bloc: AuthBloc) => void | Promise<void>;
   const init: Trigger = (bloc) => bloc.add(new InitEvent());

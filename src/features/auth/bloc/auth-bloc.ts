@@ -63,6 +63,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements MetricaAuthB
   private readonly _client: Http | undefined;
   private readonly _metrica: Metrica;
   private _userData: UserData | undefined;
+  /**
+   * The last record the store could not keep (no WebCrypto outside a secure context): it stands in for
+   * the stored record for the rest of this run, so that a start over does not sign in by address again.
+   */
+  private _keptInMemory: UserData | undefined;
   private _deviceName: string | undefined;
   /** Moments (ms since the epoch) of the refreshes since the guard last emptied the list. */
   private readonly _refreshTimes: number[] = [];
@@ -149,7 +154,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements MetricaAuthB
 
   /**
    * New tokens for the current record, or a new sign-in when the refresh token is refused too; the
-   * result is stored and read back as the current record. An `Unauthorized` thrown from here is the
+   * result is stored and read back as the current record, or kept as it is when the store cannot keep it. An `Unauthorized` thrown from here is the
    * refused sign-in.
    */
   private async _renewCredentials(): Promise<UserData> {
@@ -176,11 +181,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements MetricaAuthB
       this._http.setToken(renewed.tkn);
     }
 
-    await this._repository.saveUserDataInStorage(renewed);
-    const stored = await this._repository.getUserDataFromStorage();
-    this._userData = stored;
-    if (stored === undefined) throw new Error('"user-data" could not be read back after saving');
-    return stored;
+    // Without a store that keeps the record (no WebCrypto outside a secure context: the store refuses to
+    // write it in the clear), the renewed pair lives in memory for this run; the server has already
+    // retired the old refresh token, so dropping the new pair would sign the device out.
+    const saved = await this._repository.saveUserDataInStorage(renewed);
+    const stored = saved ? await this._repository.getUserDataFromStorage() : undefined;
+    if (stored !== undefined) this._keptInMemory = undefined;
+    this._userData = stored ?? this._keepInMemory(renewed);
+    return this._userData;
+  }
+
+  private _keepInMemory(userData: UserData): UserData {
+    this._metrica.i({ message: '"user-data" is kept in memory only' });
+    this._keptInMemory = userData;
+    return userData;
   }
 
   private async _signIn(deviceName: string): Promise<UserData> {
@@ -189,7 +203,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements MetricaAuthB
 
   private async _onInit(emit: Emit<AuthState>): Promise<void> {
     // Outside the guarded sign-in on purpose: the repository answers nothing for a record it cannot use.
-    this._userData = await this._repository.getUserDataFromStorage();
+    this._userData = (await this._repository.getUserDataFromStorage()) ?? this._keptInMemory;
     if (this._userData !== undefined) {
       this.add(new EnterInAppEvent(this._userData));
       return;
@@ -208,7 +222,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements MetricaAuthB
       this._deviceName = deviceName;
       const userData = await this._signIn(deviceName);
       this._userData = userData;
-      await this._repository.saveUserDataInStorage(userData);
+      if (await this._repository.saveUserDataInStorage(userData)) this._keptInMemory = undefined;
+      else this._keepInMemory(userData);
       this.add(new EnterInAppEvent(userData));
     } catch (failure) {
       this._metrica.errorLogger(failure);
@@ -225,6 +240,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> implements MetricaAuthB
     this._http.setToken('');
     emit(new SignFormState(AuthRoute.initial));
     this._userData = undefined;
+    this._keptInMemory = undefined;
     await this._repository.clearUserDataFromStorage();
   }
 

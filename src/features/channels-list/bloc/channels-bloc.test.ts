@@ -5,6 +5,7 @@ import { ApiTestServer, type CannedAnswer } from '../../../shared/api/api-test-s
 import { Http } from '../../../shared/api/http';
 import { ChannelModel } from '../../../shared/api/v1/channels/channel-model';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';
+import { getAllChannels } from '../../../shared/api/v1/channels/channels-api';
 import { MetricsChannelChangeModel } from '../../../shared/api/v1/metrics/metrics-channel-change-model';
 import type { IMetricsModel } from '../../../shared/api/v1/metrics/metrics-model';
 import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
@@ -436,6 +437,47 @@ describe('viewing metrics of a selection', () => {
         toProgramStart: null,
         toProgramStop: null,
       },
+    ]);
+  });
+});
+
+describe('a list that repeats a channel id', () => {
+  /** Three channels under the operator's id 5, each with its own title, number and stream. */
+  const sharing = (title: string, order: number) =>
+    channelJson(5, 'tv', { title, order, stream_url: `https://tv.example/${order}/index.m3u8` });
+
+  it('keeps every channel as a row, and each plays, names and reports itself', async () => {
+    server.rule = () =>
+      answerChannels(sharing('Первый', 1), channelJson(9), sharing('Второй', 2), sharing('Третий', 3));
+    const list = await getAllChannels(http);
+    const { init, select, bloc, metrica } = setup(settingsText('tv', [], 9));
+    await init(list);
+
+    expect(titles(bloc.sortedChannels)).toEqual(['Первый', 'Канал 9', 'Второй', 'Третий']);
+    expect(new Set(bloc.sortedChannels.map((c) => c.id)).size).toBe(4);
+    for (const channel of bloc.sortedChannels.filter((c) => c.serverId === 5)) {
+      const state = await select(channel.id);
+      expect([state.title, state.streamUrl.split('/')[3]]).toEqual([channel.title, String(channel.order)]);
+      expect(bloc.selectedChannelId).toBe(channel.id);
+    }
+    // The server hears of the channel under its own id.
+    expect(metrica.reports.map((m) => (m as MetricsChannelChangeModel).toJSON().toChannelId)).toEqual([
+      5, 5, 5,
+    ]);
+    expect(bloc.serverChannelId(bloc.sortedChannels[3]!.id)).toBe(5);
+  });
+
+  it('marks one of them as a favourite without the others', async () => {
+    server.rule = () => answerChannels(sharing('Первый', 1), sharing('Второй', 2));
+    const list = await getAllChannels(http);
+    const { init, addAndWait, bloc } = setup(settingsText('tv', [], 5));
+    await init(list);
+
+    await addAndWait(new MarkAsFavoriteEvent(bloc.sortedChannels[1]!.id), ChannelsReadyState);
+
+    expect(bloc.sortedChannels.map((c) => [c.title, c.isFavorite])).toEqual([
+      ['Второй', true],
+      ['Первый', false],
     ]);
   });
 });

@@ -204,6 +204,10 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     return channel === undefined ? undefined : playAddressNow(channel, DateTime.now(this._clock));
   }
 
+  serverChannelId(channelId: number): number {
+    return this._allChannelsAsMap.get(channelId)?.serverId ?? channelId;
+  }
+
   /** The id of the first channel of the filter kind with the number; other kinds are not searched. */
   getChannelIdByChannelOrderNumber(order: number): number | undefined {
     for (const channel of this._channelsModel.filteredChannels.values()) {

@@ -8,7 +8,7 @@ import { mountForTest } from '../../../toolkit/mount-for-test';
 import { FocusProvider, FocusRoot, useFocusScope } from '../../../toolkit/use-focus';
 import { KeyDispatcherContext } from '../../../toolkit/use-global-key-handler';
 import { ProgramDescController } from '../program-desc-controller';
-import { DESC_SCROLL_STEP, ProgramDesc } from './program-desc';
+import { DESC_PIECE_CHARS, DESC_SCROLL_STEP, ProgramDesc, textPieces } from './program-desc';
 
 /** The text's scroll range: `textHeight` of text in a view of 80 px. */
 let textHeight = 0;
@@ -147,6 +147,103 @@ describe('the description box', () => {
     // The new range ends at 40: Up goes back from there, not from 100 and not from 0.
     desc.key('ArrowUp');
     expect(desc.text()!.scrollTop).toBe(30);
+    desc.view.unmount();
+  });
+});
+
+describe('textPieces', () => {
+  it.each<[string, string, number, string[]]>([
+    ['a short text stays whole', 'Фильм о море', 20, ['Фильм о море']],
+    [
+      'cuts after the last line break of the second half',
+      'aaaa bb\ncc dd eeee',
+      10,
+      ['aaaa bb\n', 'cc dd eeee'],
+    ],
+    [
+      'cuts after the last blank without a line break there',
+      'aaaa bbb cc dd ee',
+      10,
+      ['aaaa bbb ', 'cc dd ee'],
+    ],
+    ['cuts at the size in a text without breaks', 'abcdefghijkl', 5, ['abcde', 'fghij', 'kl']],
+    ['never inside a surrogate pair', 'abcd😀efgh', 5, ['abcd', '😀efg', 'h']],
+    ['a break in the first half does not make a tiny piece', 'a\nbcdefghijk', 6, ['a\nbcde', 'fghijk']],
+  ])('%s', (_name, text, size, pieces) => {
+    expect(textPieces(text, size)).toEqual(pieces);
+  });
+
+  it('joins back into the text, every piece within the size', () => {
+    const text = 'Слово за словом, строка за строкой.\n'.repeat(3000);
+    const pieces = textPieces(text);
+    expect(pieces.join('')).toBe(text);
+    for (const piece of pieces) expect(piece.length).toBeLessThanOrEqual(DESC_PIECE_CHARS);
+  });
+});
+
+describe('a description of any length', () => {
+  const PIECE_HEIGHT = 100;
+
+  beforeEach(() => {
+    // Two pieces are on screen at a time: 200 px of text in the 80 px view, each piece 100 px high.
+    textHeight = 2 * PIECE_HEIGHT;
+    vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+      return this.classList.contains('program-desc__text') ? textHeight : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('program-desc__text') ? VIEW_HEIGHT : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('program-desc__piece') ? PIECE_HEIGHT : 0;
+    });
+  });
+
+  it('draws no more than two pieces of a 900 KB text', () => {
+    const long = 'Очень подробный рассказ о передаче. '.repeat(26_000);
+    expect(long.length).toBeGreaterThan(900_000);
+    const desc = mountDesc();
+    desc.show(long);
+    const shown = desc.text()!.textContent ?? '';
+    expect(shown.length).toBeLessThanOrEqual(2 * DESC_PIECE_CHARS);
+    expect(long.startsWith(shown)).toBe(true);
+    desc.view.unmount();
+  });
+
+  it('scrolls step by step through every piece to the end and back to the start', () => {
+    const pieces = Array.from({ length: 5 }, (_, i) => `${String(i).repeat(DESC_PIECE_CHARS - 1)}\n`);
+    const desc = mountDesc();
+    desc.show(pieces.join(''));
+    desc.enterZone();
+    const firstShown = () => (desc.text()!.firstElementChild!.textContent ?? '')[0];
+    const where = () => [firstShown(), desc.text()!.scrollTop];
+
+    // Down moves 10 px at a time; at the end of the first piece the pair moves one piece on, 10 px further.
+    for (let i = 0; i < 9; i++) desc.key('ArrowDown');
+    expect(where()).toEqual(['0', 90]);
+    desc.key('ArrowDown');
+    expect(where()).toEqual(['1', 0]);
+    for (let i = 0; i < 40; i++) desc.key('ArrowDown');
+    // The last pair stays: its range ends 120 px in.
+    expect(where()).toEqual(['3', 120]);
+    expect(desc.text()!.lastElementChild!.textContent).toBe(pieces[4]);
+
+    desc.key('ArrowUp');
+    expect(where()).toEqual(['3', 110]);
+    for (let i = 0; i < 12; i++) desc.key('ArrowUp');
+    // Up before the start of the first piece moves the pair back, the text 10 px up.
+    expect(where()).toEqual(['2', 90]);
+    for (let i = 0; i < 40; i++) desc.key('ArrowUp');
+    expect(where()).toEqual(['0', 0]);
+    desc.view.unmount();
+  });
+
+  it('starts a new description at its first piece', () => {
+    const desc = mountDesc();
+    desc.show('а'.repeat(5 * DESC_PIECE_CHARS));
+    desc.enterZone();
+    for (let i = 0; i < 12; i++) desc.key('ArrowDown');
+    desc.show('б'.repeat(5 * DESC_PIECE_CHARS));
+    expect(desc.text()!.textContent).toBe('б'.repeat(2 * DESC_PIECE_CHARS));
     desc.view.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { useFocusNode, useHasFocus, useNearestFocusScope } from '../../../toolkit/use-focus';
 import { useSelect } from '../../../toolkit/use-observable';
@@ -7,6 +7,38 @@ import './program-desc.css';
 
 /** How far one Up or Down moves the description text, in logical pixels. */
 export const DESC_SCROLL_STEP = 10;
+
+/**
+ * About how many characters one piece of a description holds. The box shows four lines of about a
+ * hundred characters; it holds two pieces at a time, so an operator's text of any length costs the
+ * layout of a few thousand characters, and the Down that reaches the end of the first piece moves the
+ * pair one piece on.
+ */
+export const DESC_PIECE_CHARS = 2000;
+
+/**
+ * Cuts a text into pieces of at most `size` characters that join back into it: at the last line break
+ * of the second half of a piece, else at its last blank, else at `size` (never inside a surrogate pair).
+ */
+export function textPieces(text: string, size: number = DESC_PIECE_CHARS): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (text.length - start > size) {
+    const limit = start + size;
+    const half = start + Math.floor(size / 2);
+    let cut = text.lastIndexOf('\n', limit - 1) + 1;
+    if (cut <= half) cut = text.lastIndexOf(' ', limit - 1) + 1;
+    if (cut <= half) {
+      cut = limit;
+      const code = text.charCodeAt(cut - 1);
+      if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
+    }
+    pieces.push(text.slice(start, cut));
+    start = cut;
+  }
+  pieces.push(text.slice(start));
+  return pieces;
+}
 
 export interface ProgramDescProps {
   controller: ProgramDescController;
@@ -37,13 +69,52 @@ function scrollStep(element: HTMLElement, down: boolean): void {
   if (next !== element.scrollTop) element.scrollTop = next;
 }
 
+/** A move of the shown pair of pieces waiting for its rebuild: where the text is to stand afterwards. */
+type PendingShift = { readonly back: boolean; readonly offset: number };
+
+/**
+ * The description text, drawn two pieces at a time (`textPieces`): Down past the end of the first piece
+ * moves the pair one piece on, Up before the start of the first moves it one back, and the scroll offset
+ * is carried over so that the text moves by one step either way.
+ */
 function ScrollingText({ text }: { text: string }) {
   const textRef = useRef<HTMLDivElement | null>(null);
+  const pieces = useMemo(() => textPieces(text), [text]);
+  const [shown, setShown] = useState({ text, first: 0 });
+  // A new description starts again at its first piece; the offset stays, within the new range.
+  const first = shown.text === text ? Math.min(shown.first, pieces.length - 1) : 0;
+  const pending = useRef<PendingShift | null>(null);
+
+  useLayoutEffect(() => {
+    const element = textRef.current;
+    const shift = pending.current;
+    pending.current = null;
+    if (!element || !shift) return;
+    const head = element.firstElementChild as HTMLElement | null;
+    element.scrollTop = shift.back ? (head?.offsetHeight ?? 0) + shift.offset : shift.offset;
+  }, [first, text]);
+
+  const move = (element: HTMLElement, down: boolean): void => {
+    const head = element.firstElementChild as HTMLElement | null;
+    const headHeight = head?.offsetHeight ?? 0;
+    if (down && first + 2 < pieces.length && element.scrollTop + DESC_SCROLL_STEP >= headHeight) {
+      pending.current = { back: false, offset: element.scrollTop + DESC_SCROLL_STEP - headHeight };
+      setShown({ text, first: first + 1 });
+      return;
+    }
+    if (!down && first > 0 && element.scrollTop - DESC_SCROLL_STEP < 0) {
+      pending.current = { back: true, offset: element.scrollTop - DESC_SCROLL_STEP };
+      setShown({ text, first: first - 1 });
+      return;
+    }
+    scrollStep(element, down);
+  };
+
   const onKey = (event: LogicalKeyEvent): boolean => {
     if (event.kind === 'up') return false;
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return false;
     const element = textRef.current;
-    if (element) scrollStep(element, event.key === 'ArrowDown');
+    if (element) move(element, event.key === 'ArrowDown');
     return true;
   };
   const { node, ref } = useFocusNode({ debugLabel: 'program-desc-text', onKey });
@@ -67,7 +138,11 @@ function ScrollingText({ text }: { text: string }) {
 
   return (
     <div ref={bindElement} class="program-desc__text">
-      {text}
+      {pieces.slice(first, first + 2).map((piece, index) => (
+        <div key={first + index} class="program-desc__piece">
+          {piece}
+        </div>
+      ))}
     </div>
   );
 }

@@ -94,6 +94,10 @@ class FakeCatalogue implements ProgramCatalogue {
     return this.lastSelected === undefined ? undefined : this.channels.get(this.lastSelected);
   }
 
+  serverChannelId(channelId: number): number {
+    return this.channels.get(channelId)?.serverId ?? channelId;
+  }
+
   listen(listener: (state: ChannelsState) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -199,6 +203,17 @@ describe('the guide with its cache', () => {
     bloc.cleanCachedProgramsList();
     await load(7);
     expect(guideRequests(7)).toBe(2);
+  });
+
+  it('asks the server for the guide of a channel under its operator id when the list repeated that id', async () => {
+    // The list's second channel of id 7, which the program knows as 20.
+    catalogue.channels.set(20, catalogue.channels.get(7)!.withId(20));
+
+    const ready = await load(20);
+
+    expect(server.received.map((r) => r.url)).toEqual(['/api/v1/tv/program/7']);
+    expect(titles(ready.programs)).toEqual(['День', 'Утро', 'Вечер']);
+    expect(bloc.getCachedProgramByChannelId(20)).toBe(ready.programs);
   });
 
   it.each<[string, CannedAnswer, new (...args: never[]) => unknown]>([

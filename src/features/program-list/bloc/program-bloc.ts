@@ -39,6 +39,8 @@ export interface ProgramCatalogue {
   /** The last selected channel's id; reading it before the catalogue's settings are loaded fails. */
   readonly selectedChannelId: number | undefined;
   getSelectedChannel(): ChannelModel | undefined;
+  /** The operator's id of the channel with this id of the program (they differ for a repeated id). */
+  serverChannelId(channelId: number): number;
   add(event: SelectChannelEvent): void;
 }
 
@@ -115,7 +117,9 @@ export class ProgramBloc extends Bloc<ProgramEvent, ProgramState> {
     const cached = this.getCachedProgramByChannelId(channelId);
     if (cached !== undefined) return cached;
     try {
-      const programs = await this._repository.getProgramByChannelId(channelId);
+      const programs = await this._repository.getProgramByChannelId(
+        this._relChannelsBloc.serverChannelId(channelId),
+      );
       this.setCachedProgramByChannelId(channelId, programs);
       return programs;
     } catch (failure) {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'preact/hooks';
 import { TvApp } from '../../../entities/tv-app';
+import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { FadeTransition } from '../../../toolkit/fade-transition';
 import { FocusNode } from '../../../toolkit/focus-node';
 import { useLookup } from '../../../toolkit/lookup';
@@ -90,7 +91,9 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
   if (!panelVisible) return null;
   return (
     <FadeTransition opacity={fade} class="control-panel">
-      <ChannelLabel title={view.channelTitle} number={view.number} logoUrl={view.channelLogoUrl} />
+      <ElementBoundary name="channel label">
+        <ChannelLabel title={view.channelTitle} number={view.number} logoUrl={view.channelLogoUrl} />
+      </ElementBoundary>
       <div class="control-panel__space" />
       <FocusProvider node={bar.node}>
         <div ref={bar.ref} class={view.controlPanelIsOpen ? 'control-bar' : 'control-bar is-closed'}>

@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'preact/hooks';
 import { TvApp } from '../../../entities/tv-app';
 import { ChannelType } from '../../../shared/api/v1/channels/channel-type';
 import { Metrica } from '../../../shared/metrica/metrica';
+import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { ErrorMessage } from '../../../shared/ui/error-message';
 import { Frame } from '../../../shared/ui/frame';
 import { Loader } from '../../../shared/ui/loader';
@@ -99,13 +100,15 @@ export function VideoPlayerScreen({ controller, panelVisible }: VideoPlayerScree
     content = (
       <Frame opacity={0}>
         <AspectRatioSender controller={controller} status={status} />
-        <ControlPanel
-          panelVisible={panelVisible}
-          controller={controller}
-          onSeek={(value) => {
-            controller.onSeekTo(value).catch((failure) => Metrica.instance.errorLogger(failure));
-          }}
-        />
+        <ElementBoundary name="control panel">
+          <ControlPanel
+            panelVisible={panelVisible}
+            controller={controller}
+            onSeek={(value) => {
+              controller.onSeekTo(value).catch((failure) => Metrica.instance.errorLogger(failure));
+            }}
+          />
+        </ElementBoundary>
         {status === StatusVideo.isBuffering && <Loader />}
         {status === StatusVideo.isError && (
           <div

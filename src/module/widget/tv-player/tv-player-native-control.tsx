@@ -22,6 +22,7 @@ import type { VideoSettingsRepository } from '../../../features/video-player/vid
 import { ZapAhead } from '../../../features/video-player/zap-ahead';
 import { AppLifecycle, type AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
+import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { ErrorMessage } from '../../../shared/ui/error-message';
 import type { AnimationController, AnimationStatus } from '../../../toolkit/animation-controller';
 import { Provide, useLookup } from '../../../toolkit/lookup';
@@ -221,7 +222,9 @@ function TvPlayerView({ player, channelsBloc, tvApp }: TvPlayerViewProps) {
       )}
       {shown === 'player' && (
         <TvRemoteFeature channelsBloc={channelsBloc}>
-          <VideoPlayerScreen controller={controller} panelVisible={!drawerMoving} />
+          <ElementBoundary name="player screen">
+            <VideoPlayerScreen controller={controller} panelVisible={!drawerMoving} />
+          </ElementBoundary>
         </TvRemoteFeature>
       )}
     </div>

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import {
+  guideDateTimeText,
   type IsoDateTimeText,
   impossibleIsoDateTimeText,
-  isoDateTimeText,
 } from '../../../types/date-time-arbitraries-for-test';
 import { anyInteger, orNull, withUnknownKeys } from '../../../types/json-record-arbitraries-for-test';
 
@@ -27,7 +27,7 @@ export const CHANNEL_KEYS = [
 /** A guide time: an ISO text, or a value that is none and leaves the placeholder time. */
 const guideTime = fc.option(
   fc.oneof(
-    isoDateTimeText,
+    guideDateTimeText,
     fc.oneof(fc.jsonValue({ maxDepth: 1 }), impossibleIsoDateTimeText).map((value) => ({ value })),
   ),
   { nil: undefined },

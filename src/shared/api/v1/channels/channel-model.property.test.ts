@@ -90,18 +90,25 @@ describe('ChannelModel values with the device in UTC', () => {
           undefined,
           undefined,
         ]);
-        const startMs = start ? instantMillisOf(start) : PLACEHOLDER_START_MS;
-        const stopMs = stop ? instantMillisOf(stop) : PLACEHOLDER_STOP_MS;
-        const [startUs, stopUs] = [start?.microsecond ?? 0, stop?.microsecond ?? 0];
+        const micros = (ms: number, us: number) => ms * 1000 + us;
+        let [startMs, startUs] = start
+          ? [instantMillisOf(start), start.microsecond]
+          : [PLACEHOLDER_START_MS, 0];
+        let [stopMs, stopUs] = stop ? [instantMillisOf(stop), stop.microsecond] : [PLACEHOLDER_STOP_MS, 0];
+        // A stop before the start counts as no guide times at all.
+        const reversed = micros(stopMs, stopUs) < micros(startMs, startUs);
+        const sentStart = reversed ? undefined : start;
+        const sentStop = reversed ? undefined : stop;
+        if (reversed) [startMs, startUs, stopMs, stopUs] = [PLACEHOLDER_START_MS, 0, PLACEHOLDER_STOP_MS, 0];
         expect([p.start.millisecondsSinceEpoch, p.start.microsecond, p.start.isUtc]).toEqual([
           startMs,
           startUs,
-          start === undefined || start.offsetMinutes !== undefined,
+          sentStart === undefined || sentStart.offsetMinutes !== undefined,
         ]);
         expect([p.stop.millisecondsSinceEpoch, p.stop.microsecond, p.stop.isUtc]).toEqual([
           stopMs,
           stopUs,
-          stop === undefined || stop.offsetMinutes !== undefined,
+          sentStop === undefined || sentStop.offsetMinutes !== undefined,
         ]);
         const wholeHours = Math.trunc(((stopMs - startMs) * 1000 + (stopUs - startUs)) / 3_600_000_000);
         expect(p.isEmpty).toBe(wholeHours === 23);

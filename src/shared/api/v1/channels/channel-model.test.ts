@@ -212,8 +212,27 @@ describe.each(TEST_ZONES)('the current programme with the device in $zone', ({ z
     },
   );
 
+  it.each<[string, string, string]>([
+    ['stops before it starts', '2024-03-01T11:00:00Z', '2024-03-01T10:00:00Z'],
+    ['starts after the placeholder day it has no stop for', '2024-03-02T10:00:00Z', ''],
+    ['starts and stops in years the screen cannot show', '+275760-09-13T00:00:00Z', '9999-12-31T22:00:00Z'],
+  ])('takes the placeholder day for a programme that %s, keeping its title', (_name, start, stop) => {
+    const json = { ...full, tv_guide_program_start: start, tv_guide_program_stop: stop };
+    const p = read(stop === '' ? { ...json, tv_guide_program_stop: undefined } : json).currentProgram;
+    expect([p.start.toIso8601String(), p.stop.toIso8601String(), p.isEmpty, p.title]).toEqual([
+      D,
+      DStop,
+      true,
+      'Новости',
+    ]);
+  });
+
   it('keeps a local guide time local', () => {
-    const p = read({ ...full, tv_guide_program_start: '2024-03-01 13:00:00' }).currentProgram;
+    const p = read({
+      ...full,
+      tv_guide_program_start: '2024-03-01 13:00:00',
+      tv_guide_program_stop: '2024-03-01T14:00:00Z',
+    }).currentProgram;
     expect(p.start.isUtc).toBe(false);
     expect(p.start.toIso8601String()).toBe('2024-03-01T13:00:00.000');
   });
@@ -229,8 +248,9 @@ describe('emptiness of the current programme', () => {
     [{ hours: 23, microseconds: -1 }, false],
     [{ hours: 22 }, false],
     [{ hours: 1 }, false],
-    [{ hours: -23 }, false],
-    [{ hours: -23, minutes: -30 }, false],
+    // A stop before the start: the placeholder day stands in.
+    [{ hours: -23 }, true],
+    [{ hours: -23, minutes: -30 }, true],
   ])('a programme of %j is empty: %s', (length, empty) => {
     const json = {
       ...full,

@@ -6,6 +6,8 @@ import {
   readString,
 } from '../../../types/data-format-error';
 import { DateTime } from '../../../types/date-time';
+import { tryReadShowableDateTime } from '../../../types/json-reader';
+import { operatorText } from '../../../types/operator-text';
 import { dayPlaceholderStart, PLACEHOLDER_SPAN_SECONDS, ProgramModel } from '../programs/program-model';
 import { type ChannelType, parsingTypeToChannelType } from './channel-type';
 
@@ -21,6 +23,8 @@ export interface ChannelFields {
   isFavorite: boolean;
   currentProgram: ProgramModel;
   logo?: string | undefined;
+  /** The operator's id, where the list gave `id` to a channel that shares its id with an earlier one. */
+  serverId?: number | undefined;
 }
 
 /** The JSON form of a channel, in the keys the server sends. */
@@ -39,9 +43,9 @@ export interface ChannelJson {
   logo: string | null;
 }
 
-/** A guide value of any JSON type as a date-time; anything but an ISO-8601 text gives none. */
+/** A guide value of any JSON type as a date-time; anything but an ISO-8601 text the screen can show gives none. */
 function guideTime(value: unknown): DateTime | undefined {
-  return typeof value === 'string' ? DateTime.tryParse(value) : undefined;
+  return typeof value === 'string' ? tryReadShowableDateTime(value) : undefined;
 }
 
 /** A programme between 23 and 24 whole hours long stands for missing guide data. */
@@ -51,18 +55,30 @@ function spansPlaceholderDay(start: DateTime, stop: DateTime): boolean {
 
 /** The channel's running programme as the channel object reports it, over the day placeholder. */
 function currentProgramOf(json: Record<string, unknown>, channelId: number, now: DateTime): ProgramModel {
-  const title = readOptionalString(json, 'tv_guide_program_title') ?? '';
-  const desc = readOptionalString(json, 'tv_guide_program_desc') ?? '';
+  const title = operatorText(readOptionalString(json, 'tv_guide_program_title') ?? '');
+  const desc = operatorText(readOptionalString(json, 'tv_guide_program_desc') ?? '');
   const day = dayPlaceholderStart(now);
+  const dayStop = day.add({ seconds: PLACEHOLDER_SPAN_SECONDS });
   // The default stop comes from the placeholder day even when a start was sent.
-  const start = guideTime(json.tv_guide_program_start) ?? day;
-  const stop = guideTime(json.tv_guide_program_stop) ?? day.add({ seconds: PLACEHOLDER_SPAN_SECONDS });
+  let start = guideTime(json.tv_guide_program_start) ?? day;
+  let stop = guideTime(json.tv_guide_program_stop) ?? dayStop;
+  // A stop before the start names no span of time: the placeholder day stands in for both.
+  if (stop.isBefore(start)) {
+    start = day;
+    stop = dayStop;
+  }
   return new ProgramModel({ channelId, title, isEmpty: spansPlaceholderDay(start, stop), start, stop, desc });
 }
 
 /** A channel of the operator's list. One object is shared by every collection that holds the channel. */
 export class ChannelModel {
+  /**
+   * The channel's identity in the program: the operator's id, or a free number where the list repeats
+   * an id (`distinctChannelIds`). Selection, favourites and the lists go by it.
+   */
   readonly id: number;
+  /** The operator's id of the channel, for the server: its guide and its viewing reports. */
+  readonly serverId: number;
   readonly title: string;
   /** Live HLS address. */
   readonly streamUrl: string;
@@ -87,6 +103,12 @@ export class ChannelModel {
     this.isFavorite = fields.isFavorite;
     this.currentProgram = fields.currentProgram;
     this.logo = fields.logo;
+    this.serverId = fields.serverId ?? fields.id;
+  }
+
+  /** The same channel under another id of the program; the operator's id stays. */
+  withId(id: number): ChannelModel {
+    return new ChannelModel({ ...this, id, serverId: this.serverId });
   }
 
   get isRecordExist(): boolean {
@@ -100,7 +122,7 @@ export class ChannelModel {
   static fromJson(value: unknown, now: DateTime = DateTime.now()): ChannelModel {
     const json = readObject(value, 'канал');
     const id = readInt(json, 'id');
-    const title = readString(json, 'title');
+    const title = operatorText(readString(json, 'title'));
     const streamUrl = readString(json, 'stream_url');
     const recordedTime = readInt(json, 'recorded_time');
     const order = readInt(json, 'order');
@@ -125,7 +147,7 @@ export class ChannelModel {
 
   toJSON(): ChannelJson {
     return {
-      id: this.id,
+      id: this.serverId,
       title: this.title,
       stream_url: this.streamUrl,
       recorded_time: this.recordedTime,
@@ -143,4 +165,25 @@ export class ChannelModel {
   toString(): string {
     return JSON.stringify(this.toJSON());
   }
+}
+
+/**
+ * The list with an id of its own for every channel: a channel whose id an earlier one of the list has
+ * already is given the next number above every id of the list, in list order, and keeps the operator's
+ * id as `serverId`. So every channel of a careless operator's list shows as a row of its own, and
+ * choosing it plays it and names it; the numbers stay the same while the list does.
+ */
+export function distinctChannelIds(channels: readonly ChannelModel[]): ChannelModel[] {
+  const seen = new Set<number>();
+  let next = 0;
+  for (const channel of channels) next = Math.max(next, channel.id + 1);
+  return channels.map((channel) => {
+    if (!seen.has(channel.id)) {
+      seen.add(channel.id);
+      return channel;
+    }
+    const renamed = channel.withId(next);
+    next += 1;
+    return renamed;
+  });
 }

@@ -65,6 +65,25 @@ describe('getAllChannels', () => {
     await expect(getAllChannels(http)).rejects.toBeInstanceOf(DataFormatError);
   });
 
+  it('gives every channel of a list that repeats ids an id of its own, keeping the operator id', async () => {
+    server.rule = () => ({
+      status: 200,
+      body: JSON.stringify([channel(5, 1), channel(12, 2), channel(5, 3), channel(12, 4), channel(5, 5)]),
+    });
+
+    const list = await getAllChannels(http);
+
+    expect(list.map((c) => [c.id, c.serverId, c.order])).toEqual([
+      [5, 5, 1],
+      [12, 12, 2],
+      [13, 5, 3],
+      [14, 12, 4],
+      [15, 5, 5],
+    ]);
+    // The server's form keeps the operator's id.
+    expect(list[2]!.toJSON().id).toBe(5);
+  });
+
   it('passes the HTTP error kinds on unchanged', async () => {
     server.rule = () => ({ status: 500, body: '{"message":"Ошибка базы"}' });
 

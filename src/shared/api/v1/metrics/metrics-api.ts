@@ -1,4 +1,5 @@
 import { Http } from '../../http';
+import { TIME_LIMITS_MS } from '../../time-limits';
 import type { MetricsChannelChangeModel } from './metrics-channel-change-model';
 
 /** Reports a change of channel; the answer's body is not read. */
@@ -6,5 +7,5 @@ export async function metricsChangeChannel(
   model: MetricsChannelChangeModel,
   http: Http = Http.api,
 ): Promise<void> {
-  await http.post('/api/v1/metrics/channel', model.toJSON());
+  await http.post('/api/v1/metrics/channel', model.toJSON(), TIME_LIMITS_MS.metrics);
 }

@@ -41,7 +41,7 @@ export class MetricsChannelChangeModel extends IMetricsModel {
   static forChannel(channel: ChannelModel, program: ProgramModel | undefined): MetricsChannelChangeModel {
     const known = program !== undefined && !program.isEmpty ? program : undefined;
     return new MetricsChannelChangeModel({
-      toChannelId: channel.id,
+      toChannelId: channel.serverId,
       toChannelTitle: channel.title,
       toProgramTitle: known?.title,
       toProgramStart: known?.start,

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  guideDateTimeText,
   impossibleIsoDateTimeText,
   instantMillisOf,
-  isoDateTimeText,
 } from '../../../types/date-time-arbitraries-for-test';
 import {
   accepts,
@@ -41,7 +41,7 @@ describe('ProgramModel.fromJSON on generated guide entries', () => {
   it('fails exactly when a key holds another type than its own, naming the key', () => {
     const dateTimes = (key: string) =>
       key === 'start' || key === 'stop'
-        ? [isoDateTimeText.map((iso) => iso.text), impossibleIsoDateTimeText]
+        ? [guideDateTimeText.map((iso) => iso.text), impossibleIsoDateTimeText]
         : [];
     fc.assert(
       fc.property(

@@ -45,6 +45,12 @@ describe('ProgramModel.fromJSON', () => {
     ['stop', undefined],
     ['stop', true],
     ['stop', '2024-02-30 10:00'],
+    // Years the screen cannot show: beyond the four digits once the offset moves the instant, or once
+    // the screen's 3 hours are added, up to the last instant of \`Date\`.
+    ['start', '0000-01-01T04:59:59+05:00'],
+    ['start', '9999-12-31T21:00:00Z'],
+    ['stop', '+275760-09-13T00:00:00Z'],
+    ['stop', '-000001-12-31T23:00:00Z'],
     ['age', '16'],
     ['age', 16.5],
     ['category', 3],
@@ -82,9 +88,8 @@ describe('ProgramModel.fromJSON', () => {
 
   it.each([
     ['2024-03-01T10:00:00.123456+03:00', '2024-03-01T07:00:00.123456Z'],
-    // The offset moves the instant into the year -1, which the text form writes with six digits.
-    ['0000-01-01T04:59:59+05:00', '-000001-12-31T23:59:59.000Z'],
-    ['9999-12-31T23:07:00.0-00:53', '+010000-01-01T00:00:00.000Z'],
+    ['0000-01-01T05:00:00+05:00', '0000-01-01T00:00:00.000Z'],
+    ['9999-12-31T20:06:59.999-00:53', '9999-12-31T20:59:59.999Z'],
   ])('reads back its own text form of a start %s', (start, written) => {
     const p = ProgramModel.fromJSON({ ...full, start });
     expect(p.toJSON().start).toBe(written);

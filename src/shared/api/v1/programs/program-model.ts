@@ -7,6 +7,7 @@ import {
 } from '../../../types/data-format-error';
 import { DateTime } from '../../../types/date-time';
 import { readDateTime } from '../../../types/json-reader';
+import { operatorText, optionalOperatorText } from '../../../types/operator-text';
 
 /** The day placeholder runs from local midnight to 23:59:59 later. */
 export const PLACEHOLDER_SPAN_SECONDS = 86_399;
@@ -72,13 +73,13 @@ export class ProgramModel {
     const json = readObject(value, 'программа');
     return new ProgramModel({
       channelId: readInt(json, 'channel_id'),
-      title: readString(json, 'title'),
+      title: operatorText(readString(json, 'title')),
       isEmpty: false,
       age: readOptionalInt(json, 'age'),
       start: readDateTime(json, 'start'),
       stop: readDateTime(json, 'stop'),
-      category: readOptionalString(json, 'category'),
-      desc: readOptionalString(json, 'desc'),
+      category: optionalOperatorText(readOptionalString(json, 'category')),
+      desc: optionalOperatorText(readOptionalString(json, 'desc')),
     });
   }
 

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { JsonObject } from '../../../types/data-format-error';
-import { isoDateTimeText } from '../../../types/date-time-arbitraries-for-test';
+import { guideDateTimeText } from '../../../types/date-time-arbitraries-for-test';
 import { anyInteger, orNull, withUnknownKeys } from '../../../types/json-record-arbitraries-for-test';
 
 /** The keys of a guide entry, in the order in which they are read. */
@@ -22,8 +22,8 @@ export const validProgramme = fc
       ),
       PROGRAMME_KEYS,
     ),
-    isoDateTimeText,
-    isoDateTimeText,
+    guideDateTimeText,
+    guideDateTimeText,
   )
   .map(([json, start, stop]) => {
     const entry: JsonObject = { ...json, start: start.text, stop: stop.text };

@@ -44,13 +44,20 @@ describe('getTvGuideByChannelId on generated bodies', () => {
     );
   });
 
-  it('reads a guide of valid entries whole, in the order sent', async () => {
+  it('reads a guide of valid entries in the order sent, all but those that stop before they start', async () => {
     await fc.assert(
       fc.asyncProperty(validGuide, async (guide) => {
         server.rule = () => ({ status: 200, body: JSON.stringify(guide) });
         const programmes = await getTvGuideByChannelId(5, http);
         expect(programmes.map((p) => p.toString())).toEqual(
-          guide.map((json) => ProgramModel.fromJSON(json).toString()),
+          guide
+            .map((json) => ProgramModel.fromJSON(json))
+            .filter(
+              (p) =>
+                p.stop.millisecondsSinceEpoch * 1000 + p.stop.microsecond >=
+                p.start.millisecondsSinceEpoch * 1000 + p.start.microsecond,
+            )
+            .map((p) => p.toString()),
         );
       }),
       { numRuns: 100 },

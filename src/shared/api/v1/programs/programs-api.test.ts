@@ -24,6 +24,22 @@ beforeEach(() => {
 const program = (title: string, start: string, stop: string) => ({ channel_id: 12, title, start, stop });
 
 describe('getTvGuideByChannelId', () => {
+  it('leaves out a programme that stops before it starts and keeps the rest in order', async () => {
+    server.rule = () => ({
+      status: 200,
+      body: JSON.stringify([
+        program('Утро', '2024-03-01T06:00:00Z', '2024-03-01T07:00:00Z'),
+        program('Назад', '2024-03-01T15:30:00Z', '2024-03-01T14:30:00Z'),
+        program('Миг', '2024-03-01T15:30:00Z', '2024-03-01T15:30:00Z'),
+        program('Вечер', '2024-03-01T18:00:00Z', '2024-03-01T19:00:00Z'),
+      ]),
+    });
+
+    const guide = await getTvGuideByChannelId(12, http);
+
+    expect(guide.map((p) => p.title)).toEqual(['Утро', 'Миг', 'Вечер']);
+  });
+
   it('gets the guide of the channel and keeps the server order', async () => {
     server.rule = () => ({
       status: 200,
