@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { findUnsupportedSyntax } from './build-check';
+import {
+  findProvidedBuiltins,
+  findUnguardedBuiltins,
+  findUnsupportedCss,
+  findUnsupportedSyntax,
+} from './build-check';
 
 describe('findUnsupportedSyntax', () => {
   it.each([
@@ -29,5 +34,102 @@ describe('findUnsupportedSyntax', () => {
       'export class A extends B { constructor() { super(); this.x = 1; } }',
     ].join('\n');
     expect(findUnsupportedSyntax(code)).toEqual([]);
+  });
+});
+
+describe('findUnguardedBuiltins', () => {
+  const found = (code: string, provided?: string[]) =>
+    findUnguardedBuiltins(code, provided).map((p) => p.name);
+
+  it.each([
+    ['const g = globalThis;', 'globalThis'],
+    ['globalThis.requestIdleCallback(run);', 'globalThis'],
+    ['queueMicrotask(() => run());', 'queueMicrotask'],
+    ['window.queueMicrotask(run);', 'queueMicrotask'],
+    ['const copy = structuredClone(value);', 'structuredClone'],
+    ['const map = Object.fromEntries(pairs);', 'Object.fromEntries'],
+    ['list.flat();', '.flat()'],
+    ['list.flatMap((x) => [x, x]);', '.flatMap()'],
+    ['Promise.allSettled(jobs).then(done);', 'Promise.allSettled'],
+    ['Promise.any(jobs);', 'Promise.any'],
+    ['for (const m of text.matchAll(/a/g)) use(m);', '.matchAll()'],
+    ['text.replaceAll("a", "b");', '.replaceAll()'],
+    ['const last = list.at(-1);', '.at()'],
+    ['fetch(url, { signal: AbortSignal.timeout(3000) });', 'AbortSignal.timeout'],
+    ['AbortSignal.any([a, b]);', 'AbortSignal.any'],
+    // A test of another feature guards nothing.
+    ['if (typeof window !== "undefined") globalThis.x = 1;', 'globalThis'],
+    ['if (Object.assign) Object.fromEntries(pairs);', 'Object.fromEntries'],
+    // Reading a missing global throws even in a test.
+    ['if (globalThis) run();', 'globalThis'],
+  ])('refuses %s', (code, name) => {
+    expect(found(code)).toContain(name);
+  });
+
+  it.each([
+    'const g = typeof globalThis !== "undefined" ? globalThis : window;',
+    'if (typeof globalThis !== "undefined") globalThis.requestIdleCallback(run);',
+    'typeof queueMicrotask === "function" ? queueMicrotask(run) : setTimeout(run, 0);',
+    'if (window.queueMicrotask) window.queueMicrotask(run);',
+    'const map = Object.fromEntries ? Object.fromEntries(pairs) : build(pairs);',
+    'Promise.allSettled && Promise.allSettled(jobs);',
+    'const flat = list.flat ? list.flat() : [].concat.apply([], list);',
+    'if ("flatMap" in Array.prototype) list.flatMap(f);',
+    'if (typeof AbortSignal.timeout === "function") AbortSignal.timeout(1);',
+    // Locals and members that only share the name.
+    'function f(queueMicrotask) { queueMicrotask(run); }',
+    'const structuredClone = (v) => JSON.parse(JSON.stringify(v)); structuredClone(x);',
+    'const o = { globalThis: 1 }; o.globalThis;',
+    'const flat = list.flat;',
+    'list.at = 1;',
+  ])('accepts %s', (code) => {
+    expect(found(code)).toEqual([]);
+  });
+
+  it('takes a global the client installs on window as present, in every chunk', () => {
+    const shim =
+      'if (typeof window.queueMicrotask !== "function") window.queueMicrotask = (f) => Promise.resolve().then(f);';
+    expect(findProvidedBuiltins(shim)).toEqual(['queueMicrotask']);
+    expect(found('queueMicrotask(run); window.queueMicrotask(run);', ['queueMicrotask'])).toEqual([]);
+    expect(found('globalThis.x;', ['queueMicrotask'])).toEqual(['globalThis']);
+  });
+
+  it('names the line and column of each use', () => {
+    expect(findUnguardedBuiltins('const a = 1;\nconst b = [a].flat();\n  queueMicrotask(f);')).toEqual([
+      { name: '.flat()', since: 69, offset: 23, line: 2, column: 11 },
+      { name: 'queueMicrotask', since: 71, offset: 37, line: 3, column: 3 },
+    ]);
+  });
+});
+
+describe('findUnsupportedCss', () => {
+  it.each([
+    ['.a{position:absolute;inset:0}', 'inset'],
+    ['.a { inset-inline-start: 4px; }', 'inset'],
+    ['.row{display:flex;gap:8px}', 'gap'],
+    ['.row { column-gap: 8px }', 'gap'],
+    ['.logo{aspect-ratio:16/9}', 'aspect-ratio'],
+    ['.t{font-size:clamp(12px,2vw,24px)}', 'clamp()'],
+    ['.t{width:min(100%,500px)}', 'min()'],
+    ['.t{height:calc(max(10px,1vh) * 2)}', 'max()'],
+    ['.b:focus-visible{outline:none}', ':focus-visible'],
+  ])('refuses %s', (css, name) => {
+    expect(findUnsupportedCss(css).map((p) => p.name)).toEqual([name]);
+  });
+
+  it.each([
+    '.a{box-shadow:inset 0 0 2px #000;top:0;right:0;bottom:0;left:0}',
+    '@media (min-width: 600px) and (max-width: 900px) { .a { min-width: 10px; max-height: 5px } }',
+    '.g{grid-template-columns:minmax(10px,1fr)}',
+    '.a{width:calc(var(--lp) * 50)}',
+    '.b:focus{outline:none} /* not :focus-visible, nor inset: 0 */',
+  ])('accepts %s', (css) => {
+    expect(findUnsupportedCss(css)).toEqual([]);
+  });
+
+  it('names the line and column', () => {
+    expect(findUnsupportedCss('.a {\n  color: red;\n  inset: 0;\n}')).toEqual([
+      { name: 'inset', since: 87, offset: 21, line: 3, column: 3 },
+    ]);
   });
 });

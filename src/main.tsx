@@ -4,8 +4,11 @@ import '@fontsource/onest/700.css';
 import './app/theme.css';
 import { render } from 'preact';
 import { VelmoraSmartModuleApp } from './module/velmora-smart-module-app';
+import { provideMissingBuiltIns } from './platform/missing-built-ins';
 import { KeepScreenOn } from './platform/wake-lock';
 import { hostHasNativePlayer, installWebPlayer } from './platform/web-player';
+
+provideMissingBuiltIns();
 
 // The screen stays on for as long as the program runs.
 KeepScreenOn.forBrowser().enable();

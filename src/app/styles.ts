@@ -1,7 +1,10 @@
 /**
  * The one dark theme of the interface, drawn at a size proportional to the screen height.
- * Every length that the theme fixes is multiplied by the scale factor (screen height ÷ 600);
- * the result is handed to the page as CSS custom properties on the root element.
+ * The designs are drawn on a logical screen 540 high: one logical pixel is the screen height ÷ 540 CSS
+ * pixels (1 on a 960×540 screen, the 1080p TV at pixel ratio 2; 2 on a 1920×1080 one at ratio 1). Every
+ * length in logical pixels is written in CSS as `calc(var(--lp) * N)`. The theme's text and control
+ * sizes are multiplied by the scale factor, screen height ÷ 600, which is 0.9 logical pixel.
+ * The result is handed to the page as CSS custom properties on the root element.
  */
 
 export interface Rgba {
@@ -13,6 +16,8 @@ export interface Rgba {
 
 export interface Theme {
   scale: number;
+  /** One logical pixel in CSS pixels. */
+  logicalPixel: number;
   fontFamily: string;
   colors: {
     white: Rgba;
@@ -51,6 +56,12 @@ export interface Theme {
   cssVariables: Record<string, string>;
 }
 
+/** The height of the logical screen the designs are drawn on. */
+export const LOGICAL_SCREEN_HEIGHT = 540;
+
+/** The theme's scale factor in logical pixels: 540 ÷ 600. */
+export const THEME_SCALE_PER_LP = LOGICAL_SCREEN_HEIGHT / 600;
+
 const withOpacity = (c: Rgba, a: number): Rgba => ({ r: c.r, g: c.g, b: c.b, a });
 
 export const cssColor = (c: Rgba): string => `rgba(${c.r}, ${c.g}, ${c.b}, ${c.a})`;
@@ -66,9 +77,14 @@ export class Styles {
     this.theme = buildTheme(scale);
   }
 
-  /** The scale factor of a screen of the given logical height. */
+  /** The scale factor of a screen of the given height in CSS pixels. */
   static scaleFor(height: number): number {
     return height / 600;
+  }
+
+  /** One logical pixel, in CSS pixels, on a screen of the given height in CSS pixels. */
+  static logicalPixelFor(height: number): number {
+    return height / LOGICAL_SCREEN_HEIGHT;
   }
 }
 
@@ -94,14 +110,16 @@ function buildTheme(s: number): Theme {
     listBackground: withOpacity(white, 0),
     listSelectedBackground: withOpacity(accent, 0.5),
   };
+  const lp = s / THEME_SCALE_PER_LP;
   const theme = {
     scale: s,
+    logicalPixel: lp,
     fontFamily: Styles.fontFamily,
     colors,
     iconSize: 32 * s,
     railIconSize: 32 * s,
-    // The corner radius is a fixed 16 logical pixels at every scale.
-    button: { minWidth: 88 * s, minHeight: 36 * s, radius: 16, labelSize: 16 * s },
+    // The corner radius is 16 logical pixels, outside the theme's scale.
+    button: { minWidth: 88 * s, minHeight: 36 * s, radius: 16 * lp, labelSize: 16 * s },
     list: { titleSize: 20 * s, subtitleSize: 16 * s },
     text: {
       bodyLarge: 20 * s,
@@ -123,6 +141,7 @@ const kebab = (name: string): string => name.replace(/[A-Z]/g, (c) => `-${c.toLo
 function toCssVariables(theme: Omit<Theme, 'cssVariables'>): Record<string, string> {
   const vars: Record<string, string> = {
     '--scale': String(theme.scale),
+    '--lp': `${theme.logicalPixel}px`,
     '--font-family': `'${theme.fontFamily}', sans-serif`,
     '--icon-size': `${theme.iconSize}px`,
     '--rail-icon-size': `${theme.railIconSize}px`,

@@ -32,6 +32,11 @@ const BY_KEY: { readonly [name: string]: LogicalKey | undefined } = {
   MediaPause: 'Pause',
   Pause: 'Pause',
   MediaPlayPause: 'PlayPause',
+  // Android TV WebViews name the remote's channel keys; a keyboard's page keys stand in for them.
+  ChannelUp: 'ChannelUp',
+  ChannelDown: 'ChannelDown',
+  PageUp: 'ChannelUp',
+  PageDown: 'ChannelDown',
 };
 
 // `KeyboardEvent.code` names, for engines that give the physical key but no usable `key`.
@@ -51,6 +56,8 @@ const BY_CODE: { readonly [name: string]: LogicalKey | undefined } = {
   MediaPause: 'Pause',
   Pause: 'Pause',
   MediaPlayPause: 'PlayPause',
+  PageUp: 'ChannelUp',
+  PageDown: 'ChannelDown',
 };
 
 // Legacy `keyCode` values, the only thing some TV engines fill in.
@@ -71,6 +78,12 @@ const BY_KEY_CODE: { readonly [code: number]: LogicalKey | undefined } = {
   19: 'Pause', // webOS and Tizen, and the desktop Pause key
   179: 'PlayPause',
   10252: 'PlayPause', // Tizen
+  427: 'ChannelUp', // Tizen
+  428: 'ChannelDown', // Tizen
+  33: 'ChannelUp', // webOS, and the page keys of a keyboard
+  34: 'ChannelDown',
+  166: 'ChannelUp', // Android KEYCODE_CHANNEL_UP passed through unchanged
+  167: 'ChannelDown', // Android KEYCODE_CHANNEL_DOWN
 };
 
 const MAIN_ROW_CODE = /^Digit([0-9])$/;

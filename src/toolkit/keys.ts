@@ -8,7 +8,10 @@ export type DigitKey =
 
 export type MediaKey = 'Play' | 'Pause' | 'PlayPause';
 
-export type LogicalKey = ArrowKey | 'Ok' | 'Back' | MediaKey | DigitKey;
+/** The remote's channel keys (CH+ / CH−), which zap like Up and Down. */
+export type ChannelKey = 'ChannelUp' | 'ChannelDown';
+
+export type LogicalKey = ArrowKey | 'Ok' | 'Back' | MediaKey | ChannelKey | DigitKey;
 
 /** key-down: the first press; key-repeat: the key is still held; key-up: the release. */
 export type KeyEventKind = 'down' | 'repeat' | 'up';

@@ -29,8 +29,9 @@ type IdleRequest = (callback: () => void, options: { timeout: number }) => numbe
  * timers), and at the latest after `IDLE_TIMEOUT_MS`; a macrotask where the engine has no idle callbacks.
  */
 export const whenIdle: BatchRunner = (run) => {
-  const requestIdle = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback;
-  if (requestIdle) requestIdle(run, { timeout: IDLE_TIMEOUT_MS });
+  // `globalThis` came only with Chromium 71; the window is the global object of every engine we run on.
+  const host = typeof window === 'undefined' ? undefined : (window as { requestIdleCallback?: IdleRequest });
+  if (host?.requestIdleCallback) host.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(run, 0);
 };
 

@@ -14,13 +14,15 @@ function fakeDevice(supported: readonly string[] | null, refused: readonly strin
 }
 
 describe('registerTizenKeys', () => {
-  it('registers the media keys and the ten digits', () => {
+  it('registers the media keys, the channel keys and the ten digits', () => {
     const { device, registered } = fakeDevice(null);
     expect(registerTizenKeys({ tizen: { tvinputdevice: device } })).toEqual(registered);
     expect(registered).toEqual([
       'MediaPlay',
       'MediaPause',
       'MediaPlayPause',
+      'ChannelUp',
+      'ChannelDown',
       '0',
       '1',
       '2',

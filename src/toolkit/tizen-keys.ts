@@ -10,11 +10,13 @@ export interface TizenHost {
   readonly tizen?: { readonly tvinputdevice?: TizenTvInputDevice };
 }
 
-/** The remote keys this application reacts to beyond those Tizen delivers anyway. */
+/** The remote keys this application reacts to beyond those Tizen delivers anyway: media, channel and digits. */
 export const TIZEN_REMOTE_KEYS: readonly string[] = [
   'MediaPlay',
   'MediaPause',
   'MediaPlayPause',
+  'ChannelUp',
+  'ChannelDown',
   '0',
   '1',
   '2',

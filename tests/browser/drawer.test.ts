@@ -255,6 +255,13 @@ describe('the drawer', () => {
     expect(drawer!.x).toBe(0);
     expect(drawer!.width).toBe(1200);
     expect(video!.x).toBeGreaterThan(drawer!.width);
+    // Whole on screen, and exactly under the page's own overlays, which shrink the same way.
+    expect(video!.y).toBeCloseTo(0, 0);
+    expect(video!.height).toBeCloseTo(1080 * 0.3625, 0);
+    const overlay = await page.locator('.tv-page__player').boundingBox();
+    const layer = await page.locator('.web-player').boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      expect(layer![side]).toBeCloseTo(overlay![side], 0);
     expect(await pictureIsPainted(page)).toBe(true);
 
     const playing = playingChannel(tv);

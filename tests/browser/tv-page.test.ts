@@ -393,7 +393,20 @@ describe('the TV page', () => {
     const box = (await typed.locator('.tv-remote__text').boundingBox())!;
     expect(box.x + box.width / 2).toBeCloseTo(960, -1);
     expect(box.y + box.height / 2).toBeCloseTo(540, -1);
+    // Readable over any picture: light text outlined in black on a dark plate, for the message too.
+    const looks = async () =>
+      typed.locator('.tv-remote__text').evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          color: style.color,
+          plate: style.backgroundColor,
+          outlined: /rgb\(0, 0, 0\)/.test(style.textShadow),
+        };
+      });
+    const readable = { color: 'rgb(255, 255, 255)', plate: 'rgba(0, 0, 0, 0.55)', outlined: true };
+    expect(await looks()).toEqual(readable);
     await typed.getByText('Такого канала нет').waitFor({ timeout: 5_000 });
+    expect(await looks()).toEqual(readable);
     await typed.waitFor({ state: 'detached', timeout: 5_000 });
     expect(await label(tv.page).textContent()).toBe(labelOf(first));
 

@@ -293,10 +293,10 @@ describe('the web player in Chromium', () => {
       translateY: { $double: -120 },
     });
     rect = (await player.media()).rect;
-    // Scaled by 0.35 about (1920, 0), then moved up by 120.
+    // Scaled by 0.35 about (1920, 0) and not moved: "translateY" is the native players' business.
     expect(rect.left).toBeCloseTo(1920 - 0.35 * 1680, 1);
     expect(rect.width).toBeCloseTo(0.35 * 1440, 1);
-    expect(rect.top).toBeCloseTo(-120, 1);
+    expect(rect.top).toBeCloseTo(0, 1);
     expect(rect.height).toBeCloseTo(0.35 * 1080, 1);
 
     expect(await player.call('aspectRatio', { ratio: 2 })).toMatchObject({

@@ -86,7 +86,7 @@ export class PositionedListModel extends Observable implements ItemScrollControl
     // No scroll element: the virtualizer never reads or writes the DOM. The only scroll it asks for is
     // the correction that keeps the rows in view when a row above the viewport gets its measured height.
     // Its element measuring and scroll commands stay unused: they need `queueMicrotask`, which
-    // Chromium 63 lacks.
+    // Chromium 63 lacks (the client provides one there, see platform/missing-built-ins.ts).
     this._virtualizer = new Virtualizer<HTMLElement, HTMLElement>({
       count: options.itemCount,
       overscan: overscanOption(options.overscan),

@@ -53,6 +53,14 @@ class FakeWindow implements KeyEventSource {
 const digit = (d: string): KeyInput => ({ key: d, code: `Digit${d}`, keyCode: 48 + Number(d) });
 const UP: KeyInput = { key: 'ArrowUp', code: 'ArrowUp', keyCode: 38 };
 const DOWN: KeyInput = { key: 'ArrowDown', code: 'ArrowDown', keyCode: 40 };
+const TIZEN_CH_UP: KeyInput = { key: 'XF86RaiseChannel', keyCode: 427 };
+const TIZEN_CH_DOWN: KeyInput = { key: 'XF86LowerChannel', keyCode: 428 };
+const WEBOS_CH_UP: KeyInput = { key: 'Unidentified', keyCode: 33 };
+const WEBOS_CH_DOWN: KeyInput = { key: 'Unidentified', keyCode: 34 };
+const ANDROID_CH_UP: KeyInput = { key: 'ChannelUp', keyCode: 166 };
+const ANDROID_CH_DOWN: KeyInput = { key: 'ChannelDown', keyCode: 167 };
+const PAGE_UP: KeyInput = { key: 'PageUp', code: 'PageUp', keyCode: 33 };
+const PAGE_DOWN: KeyInput = { key: 'PageDown', code: 'PageDown', keyCode: 34 };
 
 /** Channel numbers of the current kind and the ids they belong to. */
 const CHANNEL_IDS = new Map([
@@ -207,10 +215,18 @@ describe('TvRemoteFeature: digits', () => {
   });
 });
 
-describe('TvRemoteFeature: Up and Down', () => {
+describe('TvRemoteFeature: Up, Down and the channel keys', () => {
   it.each([
     ['Up', UP, NextChannelEvent],
     ['Down', DOWN, PrevChannelEvent],
+    ['Tizen ChannelUp', TIZEN_CH_UP, NextChannelEvent],
+    ['Tizen ChannelDown', TIZEN_CH_DOWN, PrevChannelEvent],
+    ['webOS channel up', WEBOS_CH_UP, NextChannelEvent],
+    ['webOS channel down', WEBOS_CH_DOWN, PrevChannelEvent],
+    ['Android TV ChannelUp', ANDROID_CH_UP, NextChannelEvent],
+    ['Android TV ChannelDown', ANDROID_CH_DOWN, PrevChannelEvent],
+    ['PageUp', PAGE_UP, NextChannelEvent],
+    ['PageDown', PAGE_DOWN, PrevChannelEvent],
   ])('%s switches once on key-down; its repeats and its key-up are not handled', (_, input, kind) => {
     const { win, added } = setup();
     let handled: boolean[] = [];
@@ -229,11 +245,14 @@ describe('TvRemoteFeature: when the keys are off', () => {
     const { tvApp, press, runDrawer, added, typed } = setup();
     tvApp.toggleDrawer();
     expect(press(UP)).toBe(false);
+    expect(press(TIZEN_CH_UP)).toBe(false);
     runDrawer(DRAWER_ANIMATION_MS);
+    expect([press(ANDROID_CH_DOWN), press(PAGE_UP)]).toEqual([false, false]);
     tvApp.toggleDrawer();
     runDrawer(DRAWER_ANIMATION_MS - 10);
     expect(press(digit('1'))).toBe(false);
     expect(press(DOWN)).toBe(false);
+    expect(press(WEBOS_CH_DOWN)).toBe(false);
     expect(typed()).toBe('');
     runDrawer(10);
     expect(press(DOWN)).toBe(true);
@@ -243,7 +262,12 @@ describe('TvRemoteFeature: when the keys are off', () => {
   it('does nothing while the player screen has switched the keys off', () => {
     const { press, control, added } = setup();
     act(() => control().disable());
-    expect([press(UP), press(digit('1'))]).toEqual([false, false]);
+    expect([press(UP), press(digit('1')), press(TIZEN_CH_DOWN), press(PAGE_DOWN)]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     act(() => control().enable());
     expect(press(UP)).toBe(true);
     expect(added).toHaveLength(1);

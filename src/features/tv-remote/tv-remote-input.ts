@@ -24,7 +24,7 @@ export interface RemoteChannels {
 }
 
 /**
- * The channel keys outside the drawer: Up and Down switch to the next or previous channel, and up to
+ * The channel keys outside the drawer: Up and Down (and CH+ / CH−) switch to the next or previous channel, and up to
  * three digits dial a channel by its number once no digit has come for 2 s. Both handlers act only while
  * the switch is on and only on key-down, so a held key acts once. The typed text is what the screen
  * shows: the digits so far, the message for a number without channel, or nothing; each change of it is
@@ -61,14 +61,14 @@ export class TvRemoteInput extends Observable {
     return true;
   };
 
-  /** The global handler of Up and Down. */
+  /** The global handler of Up and Down and of the remote's channel keys, which act the same. */
   readonly onArrowKey = (event: LogicalKeyEvent): boolean => {
     if (!this.isActive || event.kind !== 'down') return false;
-    if (event.key === 'ArrowDown') {
+    if (event.key === 'ArrowDown' || event.key === 'ChannelDown') {
       this._channels.add(new PrevChannelEvent());
       return true;
     }
-    if (event.key === 'ArrowUp') {
+    if (event.key === 'ArrowUp' || event.key === 'ChannelUp') {
       this._channels.add(new NextChannelEvent());
       return true;
     }

@@ -455,7 +455,8 @@ describe('the web player on the method channel', () => {
       value: new Double(0.5),
       translateY: new Double(-60),
     });
-    expect(video.parentElement!.style.transform).toBe('translate(0px, -60px) scale(0.7)');
+    // The picture is scaled about the top-right corner like the overlays; "translateY" does not move it.
+    expect(video.parentElement!.style.transform).toBe('scale(0.7)');
     // A new screen size lays the box out again.
     (window as unknown as { happyDOM: { setViewport(size: object): void } }).happyDOM.setViewport({
       width: 1024,

@@ -148,8 +148,8 @@ export class WebPlayer {
         this._layer.setAspectRatio(readAspectRatioArguments(args));
         return null;
       case 'minimize': {
-        const { scaleFactor, value, translateY } = readMinimizeArguments(args);
-        this._layer.setTransform(minimizeTransform(scaleFactor, value, translateY));
+        const { scaleFactor, value } = readMinimizeArguments(args);
+        this._layer.setTransform(minimizeTransform(scaleFactor, value));
         return null;
       }
       case 'dispose':

@@ -1,5 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLogicalPixel } from '../../app/use-logical-pixel';
 import { usePostFrameScheduler } from '../../entities/navigation-list/use-post-frame-scheduler';
 import { TvApp } from '../../entities/tv-app';
 import type { AnimationStatus } from '../../toolkit/animation-controller';
@@ -95,7 +96,7 @@ export function MenuBlock({ activeTab, width, tabs, onTabChange, panelBuilder }:
     else entry.action?.();
   };
 
-  const panelWidth = width - TABS_COLUMN_WIDTH;
+  const panelWidth = width - TABS_COLUMN_WIDTH * useLogicalPixel();
   const content = panelBuilder(selectedTab, panelWidth, menu.node);
   const emptyPanel = useRef(false);
   emptyPanel.current = isEmptyPanel(content);

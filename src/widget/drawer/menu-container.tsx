@@ -9,7 +9,7 @@ export interface BoxMargin {
 }
 
 export interface MenuContainerProps {
-  /** Width of the box itself, without the margin. */
+  /** Width of the box itself in CSS pixels, without the margin. */
   width: number;
   margin?: BoxMargin;
   children?: ComponentChildren;
@@ -26,11 +26,13 @@ export function MenuContainer({ width, margin = {}, children }: MenuContainerPro
     <div
       class="menu-container-slot"
       style={{
-        width: `${boxWidth + left + right}px`,
-        padding: `${top}px ${right}px ${bottom}px ${left}px`,
+        width: `calc(${boxWidth}px + var(--lp) * ${left + right})`,
+        padding: [top, right, bottom, left].map((side) => `calc(var(--lp) * ${side})`).join(' '),
       }}
     >
-      <div class="menu-container">{children}</div>
+      <div class="menu-container">
+        <div class="menu-container__content">{children}</div>
+      </div>
     </div>
   );
 }

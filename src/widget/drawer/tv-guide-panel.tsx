@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLogicalPixel } from '../../app/use-logical-pixel';
 import {
   CHANNEL_LIST_SCOPE_LABEL,
   NavigationListController,
@@ -113,19 +114,20 @@ export function TvGuidePanel({ width, tab, menuFocusNode }: TvGuidePanelProps) {
   );
 
   const half = width / 2;
+  const lp = useLogicalPixel();
   return (
     <div class="guide-panel">
       <div class="guide-panel__columns">
         <FocusProvider node={channelZone.node}>
           <div ref={channelZone.ref} class="guide-panel__zone">
-            <MenuContainer width={half - 30} margin={{ top: 10 }}>
+            <MenuContainer width={half - 30 * lp} margin={{ top: 10 }}>
               <ChannelList channelType={tab === Tabs.tv ? ChannelType.tv : ChannelType.radio} />
             </MenuContainer>
           </div>
         </FocusProvider>
         <FocusProvider node={programZone.node}>
           <div ref={programZone.ref} class="guide-panel__zone">
-            <MenuContainer width={half + 30} margin={{ top: 30, bottom: 30 }}>
+            <MenuContainer width={half + 30 * lp} margin={{ top: 30, bottom: 30 }}>
               <ProgramList descController={descController} controller={new NavigationListController()} />
             </MenuContainer>
           </div>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { devicePixelRatio, toDevicePixels, useLogicalPixel } from '../../../app/use-logical-pixel';
 import {
   CHANNEL_LIST_SCOPE_LABEL,
   FocusWidget,
@@ -14,12 +15,11 @@ import { DateTime } from '../../../shared/types/date-time';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { useLookup } from '../../../toolkit/lookup';
-import { useScreenScale } from '../../program-list/ui/use-screen-scale';
 import { ChannelTile, channelTileHeight, type ProgramProgressValue } from './channel-tile';
 import './channel-list.css';
 
 export const NO_CHANNELS_TEXT = 'Каналы отсутствуют';
-/** The divider after the last favourite, in pixels. */
+/** The divider after the last favourite, in logical pixels. */
 const DIVIDER_HEIGHT = 1;
 
 /** The position of the first channel with `selectedId`, or 0 when there is none. */
@@ -79,7 +79,7 @@ export function ChannelListView(props: ChannelListViewProps) {
   const tvApp = useLookup(TvApp);
   const [controller] = useState(() => new NavigationListController());
   const scheduler = usePostFrameScheduler();
-  const scale = useScreenScale();
+  const lp = useLogicalPixel();
   const latest = useRef(props);
   latest.current = props;
   const jumpIndex = useRef(0);
@@ -87,9 +87,11 @@ export function ChannelListView(props: ChannelListViewProps) {
   const dividerAfter = dividerAfterIndex(channels);
 
   const itemSize = useMemo(() => {
-    const height = channelTileHeight(scale);
-    return (index: number) => (index === dividerAfter ? height + DIVIDER_HEIGHT : height);
-  }, [scale, dividerAfter]);
+    const ratio = devicePixelRatio();
+    const height = channelTileHeight(lp, ratio);
+    const divider = toDevicePixels(DIVIDER_HEIGHT * lp, ratio);
+    return (index: number) => (index === dividerAfter ? height + divider : height);
+  }, [lp, dividerAfter]);
 
   // A list of another kind or length: ask for the playing channel's guide and show it.
   const previous = useRef(channels);

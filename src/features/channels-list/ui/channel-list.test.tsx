@@ -287,9 +287,11 @@ describe('the channel list', () => {
     const list = await mountList({ channels: [channelOf(1, { logo: 'logos/1.png' }), channelOf(2)] });
     const [withLogo, withoutLogo] = list.tiles();
     expect(withLogo!.querySelector('img')?.getAttribute('src')).toBe(Config.getUrlToImage('logos/1.png'));
-    expect(withLogo!.querySelector('.channel-tile__heart svg')?.getAttribute('width')).toBe('14');
+    const heartWidth = (tile: Element) =>
+      tile.querySelector<SVGElement>('.channel-tile__heart svg')?.style.width;
+    expect(heartWidth(withLogo!)).toBe('calc(var(--lp) * 14)');
     expect(withoutLogo!.querySelector('.channel-tile__leading')?.childElementCount).toBe(0);
-    expect(withoutLogo!.querySelector('.channel-tile__heart svg')?.getAttribute('width')).toBe('28');
+    expect(heartWidth(withoutLogo!)).toBe('calc(var(--lp) * 28)');
     list.close();
   });
 

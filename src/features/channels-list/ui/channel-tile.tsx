@@ -1,5 +1,7 @@
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { THEME_SCALE_PER_LP } from '../../../app/styles';
+import { toDevicePixels } from '../../../app/use-logical-pixel';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import { useFocusNode } from '../../../toolkit/use-focus';
 import { useGlobalKeyHandler } from '../../../toolkit/use-global-key-handler';
@@ -9,15 +11,19 @@ import './channel-list.css';
 
 /** Line height of the tile's texts, relative to their font size (the row height rests on it). */
 const LINE_HEIGHT = 1.25;
-/** Theme sizes at scale 1: the list-row title and subtitle. */
+/** Theme sizes at scale 1 (0.9 logical pixel): the list-row title and subtitle. */
 const TITLE_SIZE = 20;
 const SUBTITLE_SIZE = 16;
-/** 5 above and below the texts, and 15 above and below the 8 px high progress bar. */
+/** In logical pixels: 5 above and below the texts, and 15 above and below the 8 high progress bar. */
 const FIXED_HEIGHT = 5 + 15 + 8 + 15 + 5;
 
-/** The height in pixels of a channel tile at the theme's scale `scale`. */
-export function channelTileHeight(scale: number): number {
-  return Math.round((TITLE_SIZE + SUBTITLE_SIZE) * scale * LINE_HEIGHT + FIXED_HEIGHT);
+/**
+ * The height in CSS pixels of a channel tile where one logical pixel is `lp` CSS pixels, in whole device
+ * pixels at `ratio` device pixels per CSS pixel.
+ */
+export function channelTileHeight(lp: number, ratio = 1): number {
+  const logical = (TITLE_SIZE + SUBTITLE_SIZE) * THEME_SCALE_PER_LP * LINE_HEIGHT + FIXED_HEIGHT;
+  return toDevicePixels(logical * lp, ratio);
 }
 
 /** The current programme's length and the time since its start, in ms. */
@@ -74,6 +80,7 @@ export function ChannelTile(props: ChannelTileProps) {
   if (props.selected) tileClass += ' is-selected';
   if (focused) tileClass += ' is-focused';
   const { progress, logoUrl, favorite } = props;
+  // In logical pixels.
   const heartSize = logoUrl === undefined ? 28 : 14;
 
   return (
@@ -98,7 +105,11 @@ export function ChannelTile(props: ChannelTileProps) {
       </div>
       <div class="channel-tile__number">{props.number}</div>
       <div class={favorite ? 'channel-tile__heart is-favorite' : 'channel-tile__heart'}>
-        <svg width={heartSize} height={heartSize} viewBox="0 0 24 24" aria-hidden="true">
+        <svg
+          viewBox="0 0 24 24"
+          aria-hidden="true"
+          style={{ width: `calc(var(--lp) * ${heartSize})`, height: `calc(var(--lp) * ${heartSize})` }}
+        >
           <path d={favorite ? mdiHeart : mdiHeartOutline} fill="currentColor" />
         </svg>
       </div>

@@ -3,4 +3,3 @@ export * from './program-marks';
 export * from './program-progress';
 export * from './program-tile';
 export * from './record-indicator';
-export * from './use-screen-scale';

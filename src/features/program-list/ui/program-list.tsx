@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { devicePixelRatio, useLogicalPixel } from '../../../app/use-logical-pixel';
 import {
   FocusWidget,
   NavigationList,
@@ -37,7 +38,6 @@ import {
 } from './program-marks';
 import { ProgramTile, programRowHeight } from './program-tile';
 import { markColor } from './record-indicator';
-import { useScreenScale } from './use-screen-scale';
 import './program-list.css';
 
 /** The list is built again this often, so that the marks follow the clock. */
@@ -127,13 +127,13 @@ function ProgramGuide({ state, descController, controller }: ProgramGuideProps) 
   const programBloc = useLookup(ProgramBloc);
   const channelsBloc = useLookup(ChannelsBloc);
   const tvApp = useLookup(TvApp);
-  const scale = useScreenScale();
+  const lp = useLogicalPixel();
   const { programs, program: marked } = state;
 
-  const itemSize = useMemo(
-    () => (index: number) => programRowHeight(scale, hasDayHeader(programs, index)),
-    [programs, scale],
-  );
+  const itemSize = useMemo(() => {
+    const ratio = devicePixelRatio();
+    return (index: number) => programRowHeight(lp, hasDayHeader(programs, index), ratio);
+  }, [programs, lp]);
 
   const onKey = (event: LogicalKeyEvent) => onNavigationListKey(controller, event);
   const onFocusChange = (hasFocus: boolean) => {

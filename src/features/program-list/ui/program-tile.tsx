@@ -1,4 +1,6 @@
 import { useRef } from 'preact/hooks';
+import { THEME_SCALE_PER_LP } from '../../../app/styles';
+import { toDevicePixels } from '../../../app/use-logical-pixel';
 import type { FocusNode } from '../../../toolkit/focus-node';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { useFocusNode } from '../../../toolkit/use-focus';
@@ -7,17 +9,21 @@ import './program-list.css';
 
 /** Line height of the list's texts, relative to their font size (the row heights rest on it). */
 const LINE_HEIGHT = 1.25;
-/** Theme sizes at scale 1: the tile's title (title medium) and the day header (title small). */
+/** Theme sizes at scale 1 (0.9 logical pixel): the tile's title (title medium) and the day header (title small). */
 const TITLE_SIZE = 18;
 const HEADER_SIZE = 16;
-/** Vertical room of the tile around its title line, and of the header around its text (3 above, 3 below). */
+/** Vertical room in logical pixels of the tile around its title line, and of the header around its text (3 above, 3 below). */
 const TILE_PADDING = 24;
 const HEADER_PADDING = 6;
 
-/** The height in pixels of a programme row at the theme's scale `scale`, with or without a day header. */
-export function programRowHeight(scale: number, withHeader: boolean): number {
-  const tile = Math.round(TITLE_SIZE * scale * LINE_HEIGHT + TILE_PADDING);
-  return withHeader ? tile + Math.round(HEADER_SIZE * scale * LINE_HEIGHT + HEADER_PADDING) : tile;
+/**
+ * The height in CSS pixels of a programme row, with or without a day header, where one logical pixel is
+ * `lp` CSS pixels, in whole device pixels at `ratio` device pixels per CSS pixel.
+ */
+export function programRowHeight(lp: number, withHeader: boolean, ratio = 1): number {
+  const tile = toDevicePixels((TITLE_SIZE * THEME_SCALE_PER_LP * LINE_HEIGHT + TILE_PADDING) * lp, ratio);
+  if (!withHeader) return tile;
+  return tile + toDevicePixels((HEADER_SIZE * THEME_SCALE_PER_LP * LINE_HEIGHT + HEADER_PADDING) * lp, ratio);
 }
 
 export interface ProgramTileProps {

@@ -17,6 +17,9 @@ export function markColor(mark: ProgramMark): string {
 export const INDICATOR_RADIUS = 4;
 const BOX = 10;
 
+/** A length of `n` logical pixels in CSS. */
+const logical = (n: number): string => `calc(var(--lp) * ${n})`;
+
 export interface IndicatorPainterProps {
   radius: number;
   color: string;
@@ -30,10 +33,10 @@ export function IndicatorPainter({ radius, color }: IndicatorPainterProps) {
     <span
       class="record-indicator__dot"
       style={{
-        top: `${inset}px`,
-        left: `${inset}px`,
-        width: `${size}px`,
-        height: `${size}px`,
+        top: logical(inset),
+        left: logical(inset),
+        width: logical(size),
+        height: logical(size),
         backgroundColor: color,
       }}
     />
@@ -43,7 +46,7 @@ export function IndicatorPainter({ radius, color }: IndicatorPainterProps) {
 /** The coloured dot in front of a programme: a 10 × 10 box with a dot of radius 4 at its centre. */
 export function RecordIndicator({ color }: { color: string }) {
   return (
-    <span class="record-indicator" style={{ width: `${BOX}px`, height: `${BOX}px` }}>
+    <span class="record-indicator" style={{ width: logical(BOX), height: logical(BOX) }}>
       <IndicatorPainter radius={INDICATOR_RADIUS} color={color} />
     </span>
   );
