@@ -10,6 +10,12 @@ import type { PrefetchCache, PrefetchedResponse } from './prefetch-cache';
 
 type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
 
+/**
+ * The longest a request waits for the same address being fetched ahead; past it, it goes to the
+ * network itself, so a fetch ahead that hangs never holds a zap.
+ */
+export const ARRIVAL_WAIT_MS = 2000;
+
 /** The user-timing mark of a request served from the cache: its name, then the address. */
 export const PREFETCH_HIT_MARK = 'prefetch hit ';
 
@@ -89,7 +95,11 @@ export function prefetchingLoader(
       this._answering = true;
       const stats = freshStats();
       this._stats = stats;
-      arrival.then(() => {
+      let settled = false;
+      const settle = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
         if (!this._answering || this._stats !== stats) return;
         const arrived = cache.take(context.url);
         if (arrived !== null) this._answer(arrived, context, callbacks);
@@ -97,7 +107,9 @@ export function prefetchingLoader(
           this._answering = false;
           this._pass(context, config, callbacks);
         }
-      });
+      };
+      const timer = setTimeout(settle, ARRIVAL_WAIT_MS);
+      arrival.then(settle);
     }
 
     private _pass(

@@ -2,6 +2,9 @@ import { playlistStart } from './playlist-start';
 import type { PrefetchCache, PrefetchedResponse } from './prefetch-cache';
 import { isArchiveAddress } from './stream-address';
 
+/** How long one address's fetch ahead may take before the next one is started. */
+export const PREFETCH_TIMEOUT_MS = 10_000;
+
 /** Addresses waiting to be fetched ahead at most; a newer one pushes the oldest out. */
 export const PREFETCH_QUEUE_LENGTH = 3;
 
@@ -70,10 +73,16 @@ export class Prefetcher {
     }
     this._busy = true;
     const generation = this._generation;
-    this._fetch(url, generation).then(
-      () => this._done(generation),
-      () => this._done(generation),
-    );
+    // A fetch that hangs is left to itself (old engines cannot abort one); the queue goes on.
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      this._done(generation);
+    };
+    const timer = setTimeout(finish, PREFETCH_TIMEOUT_MS);
+    this._fetch(url, generation).then(finish, finish);
   }
 
   private _done(generation: number): void {

@@ -722,6 +722,21 @@ describe('fetching ahead the streams the viewer may open next', () => {
     expect(fetched).toEqual([OTHER_LIVE]);
   });
 
+  it('sends a request to the network when the fetch ahead of its address hangs, and goes on with the next', async () => {
+    const hls = await playing();
+    pictureMoves();
+    await call('prefetch', { url: OTHER_LIVE });
+    await call('prefetch', { url: ARCHIVE });
+    const waiting = startLoad(hls, OTHER_LIVE);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(waiting.seen()).toEqual({ answered: null, passed: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waiting.seen()).toEqual({ answered: null, passed: true });
+    expect(fetched).toEqual([OTHER_LIVE]);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(fetched).toEqual([OTHER_LIVE, ARCHIVE]);
+  });
+
   it('lets entries go after the target duration, and on "dispose"', async () => {
     const hls = await playing();
     pictureMoves();
