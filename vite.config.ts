@@ -1,24 +1,94 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
+import { loadEnv, type Plugin, transformWithEsbuild } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { packageAddresses } from './scripts/tv-package/build-settings';
 
 // The oldest TV engines we ship to run Chromium 63.
 export const BUILD_TARGET = ['chrome63'];
 
-export default defineConfig({
-  plugins: [preact()],
-  build: {
-    target: BUILD_TARGET,
-    cssTarget: BUILD_TARGET,
-    assetsInlineLimit: 0,
-    sourcemap: false,
-    // hls.js is one lazily loaded chunk of about 600 kB; the start page's own budget is checked apart.
-    chunkSizeWarningLimit: 700,
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-    environment: 'happy-dom',
-    restoreMocks: true,
-  },
+/** The mode of the build that TV packages carry: `vite build --mode package`. */
+export const PACKAGE_MODE = 'package';
+export const PACKAGE_OUT_DIR = 'dist-package';
+
+const CHUNK_LOADER = fileURLToPath(new URL('./src/package/chunk-loader.js', import.meta.url));
+
+/**
+ * Makes the build boot from file://: the chunks are classic scripts joined by the chunk loader (put
+ * before the entry chunk), and the start page names them without `type="module"` or `crossorigin`,
+ * which a file origin refuses.
+ */
+function classicScripts(): Plugin {
+  let loader: Promise<string> | undefined;
+  const compiledLoader = () => {
+    loader ??= transformWithEsbuild(readFileSync(CHUNK_LOADER, 'utf8'), CHUNK_LOADER, {
+      target: BUILD_TARGET,
+      minify: true,
+    }).then((result) => result.code);
+    return loader;
+  };
+  return {
+    name: 'tv-package-classic-scripts',
+    apply: 'build',
+    renderChunk: {
+      order: 'post',
+      async handler(code, chunk) {
+        return chunk.isEntry ? { code: `${await compiledLoader()}${code}`, map: null } : null;
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        return html
+          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+          .replace(/ crossorigin(?=[ >])/g, '');
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const forPackage = mode === PACKAGE_MODE;
+  const addresses = forPackage ? packageAddresses({ ...loadEnv(mode, process.cwd(), 'VITE_') }) : null;
+  return {
+    plugins: forPackage ? [preact(), classicScripts()] : [preact()],
+    base: forPackage ? './' : '/',
+    define: addresses
+      ? {
+          'import.meta.env.VITE_API_BASE_URL': JSON.stringify(addresses.apiBaseUrl),
+          'import.meta.env.VITE_IMAGE_BASE_URL': JSON.stringify(addresses.imageBaseUrl),
+          'import.meta.env.VITE_PROBE_URLS': JSON.stringify(addresses.probeUrls.join(',')),
+        }
+      : {},
+    resolve: forPackage ? { alias: [{ find: /^\.\/hls-bundle$/, replacement: './hls-bundle.package' }] } : {},
+    build: {
+      target: BUILD_TARGET,
+      cssTarget: BUILD_TARGET,
+      assetsInlineLimit: 0,
+      sourcemap: false,
+      // hls.js is one lazily loaded chunk of about 600 kB; the start page's own budget is checked apart.
+      chunkSizeWarningLimit: forPackage ? 800 : 700,
+      ...(forPackage
+        ? {
+            outDir: PACKAGE_OUT_DIR,
+            modulePreload: false,
+            // One style sheet named by the start page: a lazily loaded one would be fetched in CORS mode.
+            cssCodeSplit: false,
+            rollupOptions: {
+              output: { format: 'amd', amd: { define: 'tvDefine', forceJsExtensionForImports: true } },
+            },
+          }
+        : {}),
+    },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'happy-dom',
+      restoreMocks: true,
+      // A few tests walk thousands of rows or a week of guide data: seconds on a busy machine.
+      testTimeout: 20_000,
+    },
+  };
 });

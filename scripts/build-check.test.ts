@@ -1,10 +1,14 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   findProvidedBuiltins,
   findUnguardedBuiltins,
   findUnsupportedCss,
   findUnsupportedSyntax,
+  startPageAssets,
 } from './build-check';
 
 describe('findUnsupportedSyntax', () => {
@@ -131,5 +135,29 @@ describe('findUnsupportedCss', () => {
     expect(findUnsupportedCss('.a {\n  color: red;\n  inset: 0;\n}')).toEqual([
       { name: 'inset', since: 87, offset: 21, line: 3, column: 3 },
     ]);
+  });
+});
+
+describe('startPageAssets', () => {
+  it.each([
+    [
+      'the served build',
+      '<script type="module" crossorigin src="/assets/index-a.js"></script><link rel="stylesheet" crossorigin href="/assets/style-b.css">',
+    ],
+    [
+      'the package build',
+      '<script defer src="./assets/index-a.js"></script><link rel="stylesheet" href="./assets/style-b.css">',
+    ],
+  ])('finds the script and style sheet of %s', (_build, head) => {
+    const dist = mkdtempSync(join(tmpdir(), 'build-check-'));
+    try {
+      writeFileSync(join(dist, 'index.html'), `<head>${head}</head>`);
+      expect(startPageAssets(dist)).toEqual({
+        js: [join(dist, 'assets/index-a.js')],
+        css: [join(dist, 'assets/style-b.css')],
+      });
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

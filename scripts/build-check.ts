@@ -382,52 +382,65 @@ function gzipSize(path: string): number {
 /** The files the start page loads: those its index.html names. */
 export function startPageAssets(dist: string): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = Array.from(html.matchAll(/(?:src|href)="\/?(assets\/[^"]+)"/g), (m) => m[1] as string);
+  const refs = Array.from(html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+)"/g), (m) => m[1] as string);
   return {
     js: refs.filter((r) => r.endsWith('.js')).map((r) => join(dist, r)),
     css: refs.filter((r) => r.endsWith('.css')).map((r) => join(dist, r)),
   };
 }
 
-function main(): void {
-  const dist = resolve(process.argv[2] ?? 'dist');
+export interface BuildCheck {
+  /** Gzipped bytes of the start page's JavaScript and CSS. */
+  start: { js: number; css: number };
+  /** What fails the check, one line each. */
+  problems: string[];
+}
+
+/**
+ * Checks a built client folder: Chromium 63 syntax, built-ins used without a feature test and CSS in
+ * every asset, and the start page's budget.
+ */
+export function checkBuild(dist: string): BuildCheck {
   const assets = join(dist, 'assets');
-  let failed = false;
+  const problems: string[] = [];
   const where = (name: string, problem: FeatureProblem) => `assets/${name}:${problem.line}:${problem.column}`;
   const scripts = readdirSync(assets).filter((n) => n.endsWith('.js'));
   const provided = scripts.flatMap((name) => findProvidedBuiltins(readFileSync(join(assets, name), 'utf8')));
   for (const name of scripts) {
     const code = readFileSync(join(assets, name), 'utf8');
     for (const problem of findUnsupportedSyntax(code)) {
-      failed = true;
-      console.error(`${name}@${problem.offset}: ${problem.feature} is not supported by Chromium 63`);
+      problems.push(`${name}@${problem.offset}: ${problem.feature} is not supported by Chromium 63`);
     }
     for (const problem of findUnguardedBuiltins(code, provided)) {
-      failed = true;
-      console.error(
+      problems.push(
         `${where(name, problem)}: ${problem.name} (Chromium ${problem.since}) is used without a feature test`,
       );
     }
   }
   for (const name of readdirSync(assets).filter((n) => n.endsWith('.css'))) {
     for (const problem of findUnsupportedCss(readFileSync(join(assets, name), 'utf8'))) {
-      failed = true;
-      console.error(`${where(name, problem)}: CSS ${problem.name} needs Chromium ${problem.since}`);
+      problems.push(`${where(name, problem)}: CSS ${problem.name} needs Chromium ${problem.since}`);
     }
   }
-  const start = startPageAssets(dist);
-  const js = start.js.reduce((sum, f) => sum + gzipSize(f), 0);
-  const css = start.css.reduce((sum, f) => sum + gzipSize(f), 0);
-  console.log(`start page: ${js} B of JavaScript and ${css} B of CSS, gzipped`);
-  if (js > START_BUDGET.js) {
-    failed = true;
-    console.error(`the start page's JavaScript exceeds its budget of ${START_BUDGET.js} B`);
+  const files = startPageAssets(dist);
+  const start = {
+    js: files.js.reduce((sum, f) => sum + gzipSize(f), 0),
+    css: files.css.reduce((sum, f) => sum + gzipSize(f), 0),
+  };
+  if (start.js > START_BUDGET.js) {
+    problems.push(`the start page's JavaScript exceeds its budget of ${START_BUDGET.js} B`);
   }
-  if (css > START_BUDGET.css) {
-    failed = true;
-    console.error(`the start page's CSS exceeds its budget of ${START_BUDGET.css} B`);
+  if (start.css > START_BUDGET.css) {
+    problems.push(`the start page's CSS exceeds its budget of ${START_BUDGET.css} B`);
   }
-  if (failed) process.exit(1);
+  return { start, problems };
+}
+
+function main(): void {
+  const { start, problems } = checkBuild(resolve(process.argv[2] ?? 'dist'));
+  console.log(`start page: ${start.js} B of JavaScript and ${start.css} B of CSS, gzipped`);
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) process.exit(1);
   console.log('build check passed: Chromium 63 syntax, built-ins and CSS, and the start-page budget');
 }
 

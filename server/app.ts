@@ -44,6 +44,8 @@ export interface ServerOptions {
   bindHost?: string;
   /** Origin that stream addresses start with ("https://tv.example"); the request's Host when absent. */
   publicUrl?: string;
+  /** Origins of pages elsewhere that may call the API with CORS ("null": a packaged TV app). */
+  corsOrigins?: readonly string[];
   /** The clock, Unix milliseconds. */
   now?: () => number;
   /** Built client to serve at "/"; null serves none. The repository's dist/ by default. */
@@ -173,6 +175,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   registerSecurity(app, {
     allowedHosts: allowedHostnames(options.bindHost ?? '127.0.0.1', publicUrl, options.allowedHosts ?? []),
     extraOrigins: publicUrl ? [new URL(publicUrl).origin] : [],
+    corsOrigins: options.corsOrigins ?? [],
   });
   if (faults) {
     registerFaultHooks(app, faults);

@@ -19,7 +19,7 @@ export const USAGE = `Демо-сервер оператора: tsx server/main.
   --faults                  включить внесение сбоев и /__control (то же DEMO_FAULTS=1)
   --host ADDRESS, --port N  адрес и порт (то же HOST, PORT), по умолчанию 127.0.0.1:8080
 
-Переменные окружения: HOST, PORT, PUBLIC_URL, ALLOWED_NETWORKS, ALLOWED_HOSTS, TOKEN_SECRET,
+Переменные окружения: HOST, PORT, PUBLIC_URL, ALLOWED_NETWORKS, ALLOWED_HOSTS, CORS_ORIGINS, TOKEN_SECRET,
 ACCESS_TOKEN_TTL_SEC, REFRESH_TOKEN_TTL_SEC, SEND_ANALITICS, UPDATING_METRICS_IN_SEC,
 UPDATING_CHANNELS_PERIOD_IN_SEC, DEMO_FAULTS, DEMO_SEED, DIST_DIR, LOG_LEVEL.`;
 
@@ -61,6 +61,7 @@ export function readStartSettings(argv: readonly string[], env: Environment): St
   }
   if (env.ALLOWED_NETWORKS) options.allowedNetworks = list(env.ALLOWED_NETWORKS);
   if (env.ALLOWED_HOSTS) options.allowedHosts = list(env.ALLOWED_HOSTS);
+  if (env.CORS_ORIGINS) options.corsOrigins = list(env.CORS_ORIGINS);
   if (env.TOKEN_SECRET) options.tokenSecret = env.TOKEN_SECRET;
   if (env.ACCESS_TOKEN_TTL_SEC)
     options.accessTokenTtlSec = integer('ACCESS_TOKEN_TTL_SEC', env.ACCESS_TOKEN_TTL_SEC, 1);

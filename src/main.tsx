@@ -4,18 +4,22 @@ import '@fontsource/onest/700.css';
 import './app/theme.css';
 import { render } from 'preact';
 import { VelmoraSmartModuleApp } from './module/velmora-smart-module-app';
+import { hostHasNativePlayer, installHostBridge } from './platform/host-bridge/host-bridge';
 import { provideMissingBuiltIns } from './platform/missing-built-ins';
 import { KeepScreenOn } from './platform/wake-lock';
-import { hostHasNativePlayer, installWebPlayer } from './platform/web-player';
+import { installWebPlayer, PLAYER_CHANNEL } from './platform/web-player';
 
 provideMissingBuiltIns();
 
 // The screen stays on for as long as the program runs.
 KeepScreenOn.forBrowser().enable();
 
-// Without a host app that draws the picture itself, the web player answers "com.playerActivity".
-if (hostHasNativePlayer()) document.documentElement.classList.add('over-native-player');
-else installWebPlayer();
+// A host app that draws the picture itself answers "com.playerActivity" through its bridge, beneath a
+// transparent page; without one, the web player does.
+if (hostHasNativePlayer()) {
+  document.documentElement.classList.add('over-native-player');
+  installHostBridge({ channels: [PLAYER_CHANNEL] });
+} else installWebPlayer();
 
 const root = document.getElementById('app');
 if (root) {

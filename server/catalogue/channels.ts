@@ -17,10 +17,31 @@ export interface ChannelSpec {
   logo: string | null;
   /** Media loop that the channel's streams play. */
   loop: string;
+  /**
+   * Sound tracks offered as audio renditions beside the loop's picture, the first the default; empty
+   * when the loop carries its own sound.
+   */
+  audioTracks: readonly AudioTrackSpec[];
   hasGuide: boolean;
   /** How the channel record carries the running programme: from the guide, as nulls, or not at all. */
   currentProgrammeKeys: 'guide' | 'null' | 'absent';
 }
+
+/** An audio rendition of a channel: its name in the master playlist, its language and its loop. */
+export interface AudioTrackSpec {
+  name: string;
+  /** The language code, also the rendition's file prefix ("a-ru-"). */
+  language: string;
+  loop: string;
+}
+
+/** The sound tracks of the TV channel that offers two. */
+export const TWO_TRACKS: readonly AudioTrackSpec[] = [
+  { name: 'Русский', language: 'ru', loop: 'duo-ru' },
+  { name: 'English', language: 'en', loop: 'duo-en' },
+];
+/** The TV channel (by position among the TV channels) whose picture comes with two sound tracks. */
+const TWO_TRACKS_INDEX = 2;
 
 export interface CatalogueOptions {
   seed: number;
@@ -73,7 +94,8 @@ export function generateCatalogue({ seed, channels: total }: CatalogueOptions): 
       categoryId: i % 17 === 9 ? null : GENRES[genre].categoryId,
       packageName: i % 13 === 6 ? null : random.pick(PACKAGES),
       logo: null,
-      loop: GENRES[genre].loop,
+      loop: i === TWO_TRACKS_INDEX ? 'duo' : GENRES[genre].loop,
+      audioTracks: i === TWO_TRACKS_INDEX ? TWO_TRACKS : [],
       hasGuide: !withoutGuide,
       currentProgrammeKeys: withoutGuide ? 'absent' : 'guide',
     });
@@ -97,6 +119,7 @@ export function generateCatalogue({ seed, channels: total }: CatalogueOptions): 
       packageName: i % 4 === 3 ? null : 'Радио',
       logo: null,
       loop: GENRES[genre].loop,
+      audioTracks: [],
       hasGuide: !withoutGuide,
       currentProgrammeKeys: withoutGuide ? 'null' : 'guide',
     });

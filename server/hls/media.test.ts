@@ -8,7 +8,7 @@ import { MediaLibrary } from './media';
 const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
 const loops = (
   JSON.parse(readFileSync(join(MEDIA_DIR, 'loops.json'), 'utf8')) as {
-    loops: { name: string; kind: 'video' | 'audio'; pieces: number }[];
+    loops: { name: string; kind: 'video' | 'audio' | 'picture'; pieces: number }[];
   }
 ).loops;
 const library = MediaLibrary.load(MEDIA_DIR);
@@ -104,20 +104,22 @@ describe.each(loops)('media loop $name', ({ name, kind, pieces }) => {
     expect(pieces).toBeLessThanOrEqual(24);
   });
 
-  it(`carries ${kind === 'video' ? 'H.264 video and AAC audio' : 'AAC audio only'}`, () => {
-    for (const piece of streams) {
-      expect([...piece.keys()].sort()).toEqual(kind === 'video' ? [AAC, H264].sort() : [AAC]);
-    }
+  const carried = { video: [AAC, H264], audio: [AAC], picture: [H264] }[kind];
+  it(`carries ${{ video: 'H.264 video and AAC audio', audio: 'AAC audio only', picture: 'H.264 video only' }[kind]}`, () => {
+    for (const piece of streams) expect([...piece.keys()].sort()).toEqual([...carried].sort());
   });
 
-  it('continues the audio of each piece in the next one without gap or overlap', () => {
-    for (let i = 1; i < streams.length; i++) {
-      const previous = streams[i - 1]!.get(AAC)!;
-      const last = previous.at(-1)!;
-      const end = last.pts + adtsFrames(last.payload) * AAC_FRAME;
-      expect(streams[i]!.get(AAC)![0]!.pts, `piece ${i}`).toBe(end);
-    }
-  });
+  it.runIf(kind !== 'picture')(
+    'continues the audio of each piece in the next one without gap or overlap',
+    () => {
+      for (let i = 1; i < streams.length; i++) {
+        const previous = streams[i - 1]!.get(AAC)!;
+        const last = previous.at(-1)!;
+        const end = last.pts + adtsFrames(last.payload) * AAC_FRAME;
+        expect(streams[i]!.get(AAC)![0]!.pts, `piece ${i}`).toBe(end);
+      }
+    },
+  );
 
   it('joins neighbouring pieces into one segment and refuses segments past the loop end', () => {
     const loop = library.loop(name);
@@ -127,7 +129,7 @@ describe.each(loops)('media loop $name', ({ name, kind, pieces }) => {
   });
 });
 
-describe.each(loops.filter((loop) => loop.kind === 'video'))('video loop $name', ({ name, pieces }) => {
+describe.each(loops.filter((loop) => loop.kind !== 'audio'))('video loop $name', ({ name, pieces }) => {
   it('starts every piece with a keyframe, one second after the previous one', () => {
     const video = Array.from(
       { length: pieces },
@@ -138,6 +140,21 @@ describe.each(loops.filter((loop) => loop.kind === 'video'))('video loop $name',
       expect(slices[0], `piece ${i}`).toBe(5);
       if (i > 0) expect(piece[0]!.pts - video[i - 1]![0]!.pts).toBe(SECOND);
     });
+  });
+});
+
+describe('the picture with two sound tracks', () => {
+  it('has tracks of its length whose sound begins with its first picture', () => {
+    const picture = library.loop('duo');
+    for (const name of ['duo-ru', 'duo-en']) {
+      const track = library.loop(name);
+      expect(track.seconds).toBe(picture.seconds);
+      const video = readTransportStream(picture.segment(0, 1)).get(H264)!;
+      const audio = readTransportStream(track.segment(0, 1)).get(AAC)!;
+      // hls.js lines the renditions up by their timestamps: within a tenth of a second (the picture
+      // starts later by the encoder's reorder delay).
+      expect(Math.abs(video[0]!.pts - audio[0]!.pts)).toBeLessThan(SECOND / 10);
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type LoopKind = 'video' | 'audio';
+/** Picture and sound, sound alone, or the picture alone (beside audio renditions of their own). */
+export type LoopKind = 'video' | 'audio' | 'picture';
 
 interface LoopsFile {
   loops: { name: string; kind: LoopKind; pieces: number }[];

@@ -9,6 +9,8 @@ export interface PlaylistInput {
   mediaSequence: number;
   /** Number of loop wraps before the first segment. */
   discontinuitySequence: number;
+  /** Put before every segment name: the rendition's prefix ("a-ru-"), or nothing. */
+  segmentPrefix?: string;
 }
 
 /** Segments written into one piece of a playlist: well under a millisecond of work. */
@@ -29,6 +31,7 @@ export function* playlistPieces({
   segments,
   mediaSequence,
   discontinuitySequence,
+  segmentPrefix = '',
 }: PlaylistInput): Generator<string, void, undefined> {
   const header = [
     '#EXTM3U',
@@ -50,7 +53,7 @@ export function* playlistPieces({
     if (previous === undefined || wrapped) {
       piece += `#EXT-X-PROGRAM-DATE-TIME:${new Date(segment.start * 1000).toISOString()}\n`;
     }
-    piece += `#EXTINF:${segment.duration.toFixed(3)},\n${segmentName(segment)}\n`;
+    piece += `#EXTINF:${segment.duration.toFixed(3)},\n${segmentPrefix}${segmentName(segment)}\n`;
     previous = segment;
     if (++inPiece === SEGMENTS_PER_PIECE) {
       yield piece;
@@ -67,4 +70,33 @@ export function renderPlaylist(input: PlaylistInput): string {
   let text = '';
   for (const piece of playlistPieces(input)) text += piece;
   return text;
+}
+
+/** An audio rendition as the master playlist lists it. */
+export interface AudioRendition {
+  name: string;
+  language: string;
+  /** The rendition's media playlist, relative to the master playlist. */
+  uri: string;
+}
+
+/**
+ * Writes a master playlist: one variant, the picture's media playlist `videoUri`, with its sound
+ * in the audio renditions (the first the default). Names are written as they are: the demo's
+ * names hold no quotes or line breaks.
+ */
+export function renderMasterPlaylist(videoUri: string, renditions: readonly AudioRendition[]): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-INDEPENDENT-SEGMENTS'];
+  renditions.forEach((rendition, index) => {
+    const isDefault = index === 0 ? 'YES' : 'NO';
+    lines.push(
+      `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="${rendition.language}",NAME="${rendition.name}",` +
+        `DEFAULT=${isDefault},AUTOSELECT=YES,URI="${rendition.uri}"`,
+    );
+  });
+  lines.push(
+    '#EXT-X-STREAM-INF:BANDWIDTH=400000,CODECS="avc1.4d401e,mp4a.40.2",RESOLUTION=640x360,AUDIO="audio"',
+    videoUri,
+  );
+  return `${lines.join('\n')}\n`;
 }

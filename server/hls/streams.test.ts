@@ -210,11 +210,17 @@ describe('archive playlists', () => {
 
 describe('stream file names', () => {
   it.each([
-    ['index.m3u8', { kind: 'live' }],
-    ['archive-1709287200-3600.m3u8', { kind: 'archive', from: 1_709_287_200, length: 3600 }],
-    ['archive-1709287200-now.m3u8', { kind: 'archive', from: 1_709_287_200, length: null }],
-    ['seg-1709287200-2.ts', { kind: 'segment', start: 1_709_287_200, duration: 2 }],
-    ['seg-0-1.ts', { kind: 'segment', start: 0, duration: 1 }],
+    ['index.m3u8', { kind: 'live', rendition: null }],
+    ['archive-1709287200-3600.m3u8', { kind: 'archive', from: 1_709_287_200, length: 3600, rendition: null }],
+    ['archive-1709287200-now.m3u8', { kind: 'archive', from: 1_709_287_200, length: null, rendition: null }],
+    ['seg-1709287200-2.ts', { kind: 'segment', start: 1_709_287_200, duration: 2, rendition: null }],
+    ['seg-0-1.ts', { kind: 'segment', start: 0, duration: 1, rendition: null }],
+    ['v-index.m3u8', { kind: 'live', rendition: 'v' }],
+    [
+      'a-en-archive-1709287200-now.m3u8',
+      { kind: 'archive', from: 1_709_287_200, length: null, rendition: 'en' },
+    ],
+    ['a-ru-seg-0-1.ts', { kind: 'segment', start: 0, duration: 1, rendition: 'ru' }],
   ])('%s is understood', (name, request) => {
     expect(parseStreamName(name)).toEqual(request);
   });
@@ -228,6 +234,11 @@ describe('stream file names', () => {
     'seg-1709287200-3.ts',
     'seg-1709287200-2.m3u8',
     'INDEX.m3u8',
+    // The picture's segments carry no prefix; a language is two small letters.
+    'v-seg-0-1.ts',
+    'a-eng-index.m3u8',
+    'a-RU-index.m3u8',
+    'a-ru-a-ru-index.m3u8',
   ])('%s is not', (name) => {
     expect(parseStreamName(name)).toBeNull();
   });

@@ -1,11 +1,18 @@
-import { playlistPieces, renderPlaylist } from './playlist';
+import { type AudioRendition, playlistPieces, renderMasterPlaylist, renderPlaylist } from './playlist';
 import { gridIndexAt, liveWindow, loopPosition, spanSegments, TARGET_DURATION } from './timeline';
 
 /** What a file name under /streams/<channel>/ asks for. */
-export type StreamRequest =
+export type StreamFile =
   | { kind: 'live' }
   | { kind: 'archive'; from: number; length: number | null }
   | { kind: 'segment'; start: number; duration: number };
+
+/**
+ * A file and the rendition it belongs to: none (the channel's own stream: its media playlists, or for a
+ * channel with audio renditions its master playlists and the picture's segments), "v" (the picture's
+ * media playlists beside audio renditions) or the language of an audio rendition.
+ */
+export type StreamRequest = StreamFile & { rendition: string | null };
 
 export interface StreamChannel {
   /** Archive depth in hours; 0 means live only. */
@@ -24,8 +31,28 @@ const SEGMENT_GRACE_SEC = 600;
 const ARCHIVE = /^archive-(0|[1-9][0-9]*)-(0|[1-9][0-9]*|now)\.m3u8$/;
 const SEGMENT = /^seg-(0|[1-9][0-9]*)-([12])\.ts$/;
 
-/** Reads a stream file name; anything else is null (not found). Numbers are decimal without leading zeros. */
+/** A rendition's prefix: "v-" for the picture, "a-<language>-" for a sound track. */
+const RENDITION = /^(v|a-[a-z]{2})-/;
+
+/** The file-name prefix of a rendition. */
+export function renditionPrefix(rendition: string): string {
+  return rendition === 'v' ? 'v-' : `a-${rendition}-`;
+}
+
+/**
+ * Reads a stream file name, with the prefix of a rendition or without; anything else is null (not
+ * found). Numbers are decimal without leading zeros.
+ */
 export function parseStreamName(name: string): StreamRequest | null {
+  const prefix = RENDITION.exec(name);
+  const file = parseFileName(prefix ? name.slice(prefix[0].length) : name);
+  if (file === null) return null;
+  const rendition = prefix ? (prefix[1] === 'v' ? 'v' : prefix[1]!.slice(2)) : null;
+  if (rendition === 'v' && file.kind === 'segment') return null;
+  return { ...file, rendition };
+}
+
+function parseFileName(name: string): StreamFile | null {
   if (name === 'index.m3u8') return { kind: 'live' };
   const archive = ARCHIVE.exec(name);
   if (archive) {
@@ -42,8 +69,28 @@ export function parseStreamName(name: string): StreamRequest | null {
   return null;
 }
 
+/**
+ * The master playlist that stands for `file` (a live or archive playlist name) on a channel with audio
+ * renditions: the picture's media playlist of the same name and each sound track's.
+ */
+export function masterPlaylist(file: string, tracks: readonly { name: string; language: string }[]): string {
+  return renderMasterPlaylist(
+    renditionPrefix('v') + file,
+    tracks.map<AudioRendition>((track) => ({
+      name: track.name,
+      language: track.language,
+      uri: renditionPrefix(track.language) + file,
+    })),
+  );
+}
+
 /** The live playlist: a window of the latest grid segments that slides with the wall clock. */
-export function livePlaylist(channel: StreamChannel, nowMs: number, rules: StreamRules): string {
+export function livePlaylist(
+  channel: StreamChannel,
+  nowMs: number,
+  rules: StreamRules,
+  segmentPrefix = '',
+): string {
   const segments = liveWindow(channel.loopSeconds, Math.floor(nowMs / 1000), rules.liveWindowSegments);
   const first = segments[0]!;
   return renderPlaylist({
@@ -51,6 +98,7 @@ export function livePlaylist(channel: StreamChannel, nowMs: number, rules: Strea
     segments,
     mediaSequence: gridIndexAt(channel.loopSeconds, first.start),
     discontinuitySequence: first.pass,
+    segmentPrefix,
   });
 }
 
@@ -66,6 +114,7 @@ export function archivePlaylist(
   from: number,
   length: number | null,
   nowMs: number,
+  segmentPrefix = '',
 ): Iterable<string> | null {
   const nowSec = Math.floor(nowMs / 1000);
   if (channel.recordedHours < 1 || from < nowSec - channel.recordedHours * 3600) return null;
@@ -76,6 +125,7 @@ export function archivePlaylist(
     segments: spanSegments(channel.loopSeconds, from, to, nowSec),
     mediaSequence: 0,
     discontinuitySequence: 0,
+    segmentPrefix,
   });
 }
 

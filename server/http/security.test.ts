@@ -113,6 +113,48 @@ describe('security headers', () => {
   });
 });
 
+describe('API calls from pages elsewhere', () => {
+  const app = buildServer({ distDir: dist, corsOrigins: ['null'] });
+  afterAll(() => app.close());
+
+  it.each([
+    ['null', 204, 'null'],
+    ['http://evil.example', 404, undefined],
+  ])('a preflight from the origin %s answers %i', async (origin, status, allowed) => {
+    const answer = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/login',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type, authorization',
+      },
+    });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) {
+      expect(answer.headers['access-control-allow-headers']).toBe('content-type, authorization');
+      expect(String(answer.headers['access-control-allow-methods'])).toContain('POST');
+    }
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['http://evil.example', undefined],
+    [undefined, undefined],
+  ])('an answer to the origin %s allows %s', async (origin, allowed) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: {},
+      headers: origin ? { origin } : {},
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    expect(answer.headers['cross-origin-resource-policy']).toBe(allowed ? 'cross-origin' : 'same-origin');
+  });
+});
+
 describe('request bodies and failures', () => {
   const app = buildServer({ distDir: null, bodyLimit: 1024 });
   afterAll(() => app.close());

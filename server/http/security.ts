@@ -7,6 +7,12 @@ export interface SecurityOptions {
   allowedHosts: ReadonlySet<string>;
   /** Origins other than the server's own that the client page talks to (a PUBLIC_URL elsewhere). */
   extraOrigins: readonly string[];
+  /**
+   * Origins of pages elsewhere that may call the API: a packaged TV app's page, opened from its
+   * package, sends the origin "null". Their requests are answered with CORS headers, their preflights
+   * with 204.
+   */
+  corsOrigins?: readonly string[];
 }
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
@@ -76,11 +82,22 @@ function sharedPath(url: string): boolean {
 /** Checks the Host header of every request and adds the security headers to every answer. */
 export function registerSecurity(app: FastifyInstance, options: SecurityOptions): void {
   const clientPolicy = clientContentSecurityPolicy(options.extraOrigins);
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  const corsOrigin = (origin: string | undefined): string | null =>
+    origin !== undefined && corsOrigins.has(origin) ? origin : null;
 
   app.addHook('onRequest', async (request, reply) => {
     const hostname = hostnameOf(request.headers.host);
     if (hostname === null || !options.allowedHosts.has(hostname)) {
       return sendError(reply, 421, 'Неизвестное имя сервера в заголовке Host');
+    }
+    const preflight = request.method === 'OPTIONS' && request.headers['access-control-request-method'];
+    if (preflight && corsOrigin(request.headers.origin) !== null) {
+      const asked = request.headers['access-control-request-headers'];
+      reply.header('access-control-allow-methods', 'GET, HEAD, POST');
+      if (typeof asked === 'string') reply.header('access-control-allow-headers', asked);
+      reply.header('access-control-max-age', '600');
+      return reply.code(204).send();
     }
   });
 
@@ -99,9 +116,14 @@ export function registerSecurity(app: FastifyInstance, options: SecurityOptions)
     reply.header('referrer-policy', 'no-referrer');
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('permissions-policy', 'camera=(), microphone=(), geolocation=()');
+    const allowed = corsOrigin(request.headers.origin);
     if (sharedPath(request.url)) {
       reply.header('cross-origin-resource-policy', 'cross-origin');
       reply.header('access-control-allow-origin', '*');
+    } else if (allowed !== null) {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      reply.header('access-control-allow-origin', allowed);
+      reply.header('vary', 'Origin');
     } else {
       reply.header('cross-origin-resource-policy', 'same-origin');
     }

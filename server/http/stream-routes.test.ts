@@ -11,7 +11,10 @@ const app = buildServer({ distDir: null, now: () => clock.now });
 afterAll(() => app.close());
 
 const { channels } = app.demo.catalogue;
-const archived = channels.find((c) => c.type === 'tv' && c.recordedHours === 24)!;
+const archived = channels.find(
+  (c) => c.type === 'tv' && c.recordedHours === 24 && c.audioTracks.length === 0,
+)!;
+const twoTracks = channels.find((c) => c.audioTracks.length === 2)!;
 const liveOnly = channels.find((c) => c.type === 'tv' && c.recordedHours === 0)!;
 const radio = channels.find((c) => c.type === 'radio' && c.recordedHours > 0)!;
 
@@ -93,11 +96,61 @@ describe('stream addresses', () => {
   });
 });
 
+describe('the stream of the channel with two sound tracks', () => {
+  const base = () => `/streams/${twoTracks.id}/`;
+  const from = NOW_SEC - 600;
+
+  it.each([
+    ['the live playlist', 'index.m3u8'],
+    ['an archive into the present', `archive-${from}-now.m3u8`],
+  ])(
+    'serves %s as a master playlist of the picture and the renditions "Русский" and "English"',
+    async (_case, file) => {
+      const master = (await get(base() + file)).body;
+      expect(master.split('\n').filter((line) => line.startsWith('#EXT-X-MEDIA:'))).toEqual([
+        `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="ru",NAME="Русский",DEFAULT=YES,AUTOSELECT=YES,URI="a-ru-${file}"`,
+        `#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="audio",LANGUAGE="en",NAME="English",DEFAULT=NO,AUTOSELECT=YES,URI="a-en-${file}"`,
+      ]);
+      expect(master.trimEnd().split('\n').at(-1)).toBe(`v-${file}`);
+    },
+  );
+
+  it('lists the same moments for the picture and both tracks, each served from its own loop', async () => {
+    const file = `archive-${from}-30.m3u8`;
+    const lists = await Promise.all(
+      ['v-', 'a-ru-', 'a-en-'].map(async (prefix) => (await get(base() + prefix + file)).body),
+    );
+    const [picture, russian, english] = lists.map(segmentNames) as [string[], string[], string[]];
+    expect(picture.length).toBeGreaterThanOrEqual(15);
+    expect(russian).toEqual(picture.map((name) => `a-ru-${name}`));
+    expect(english).toEqual(picture.map((name) => `a-en-${name}`));
+    const bytes = async (name: string) => {
+      const answer = await get(base() + name);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.rawPayload[0]).toBe(0x47);
+      return answer.rawPayload;
+    };
+    const [v, ru, en] = await Promise.all([bytes(picture[0]!), bytes(russian[0]!), bytes(english[0]!)]);
+    expect(ru.equals(en)).toBe(false);
+    expect(ru.length * 2).toBeLessThan(v.length);
+  });
+
+  it.each([
+    ['a track it does not have', () => `${base()}a-de-index.m3u8`],
+    ['a track on a channel without tracks', () => `/streams/${archived.id}/a-ru-index.m3u8`],
+    ['the picture alone on a channel without tracks', () => `/streams/${archived.id}/v-index.m3u8`],
+  ])('answers 404 for %s', async (_case, url) => {
+    expect((await get(url())).statusCode).toBe(404);
+  });
+});
+
 describe('a long archive playlist over a real connection', () => {
   it('comes piece by piece: chunked, whole and in order', async () => {
     const server = await startTestServer();
     try {
-      const day = server.app.demo.catalogue.channels.find((c) => c.type === 'tv' && c.recordedHours >= 24)!;
+      const day = server.app.demo.catalogue.channels.find(
+        (c) => c.type === 'tv' && c.recordedHours >= 24 && c.audioTracks.length === 0,
+      )!;
       const from = Math.floor(Date.now() / 1000) - 24 * 3600 + 60;
       const answer = await fetch(`${server.origin}/streams/${day.id}/archive-${from}-now.m3u8`);
       expect(answer.status).toBe(200);

@@ -53,6 +53,17 @@ video_loop() { # name, seconds, video source filter, extra filters, audio expres
   trim "$name" "$seconds"
 }
 
+picture_loop() { # name, seconds, video source filter, extra filters: the picture alone, no sound
+  local name=$1 seconds=$2 source=$3 filters=$4
+  rm -rf "$name" && mkdir "$name"
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "${source}" \
+    -filter_complex "[0:v]${filters},$(clock),format=yuv420p[v]" \
+    -map '[v]' -an -t "$seconds" \
+    "${VIDEO_OPTS[@]}" "${SEGMENT_OPTS[@]}" "$name/%03d.ts"
+  trim "$name" "$seconds"
+}
+
 audio_loop() { # name, seconds, audio expression
   local name=$1 seconds=$2 audio=$3
   rm -rf "$name" && mkdir "$name"
@@ -75,6 +86,11 @@ video_loop cinema 15 'mandelbrot=s=640x360:r=25:maxiter=256' "eq=saturation=0.6,
 video_loop kids 12 'gradients=s=640x360:r=25:n=4:c0=0xff6f61:c1=0xffd166:c2=0x06d6a0:c3=0x118ab2:speed=0.05' \
   "$(mover '★' 'w/2-tw/2+220*sin(t*1.7)' 'h/2-th/2+90*cos(t*2.3)'),$(label 'ДЕТЯМ' 24)" "$(tone 440)"
 audio_loop radio-wave 20 "$(tone 294)"
+# A channel with two sound tracks: the picture alone, and each track as a loop of its own of the
+# same length, which the server offers as the audio renditions "Русский" and "English".
+picture_loop duo 12 'smptehdbars=s=640x360:r=25' "$(label 'ДВА ЯЗЫКА' 24)"
+audio_loop duo-ru 12 "$(tone 220)"
+audio_loop duo-en 12 "$(tone 523)"
 audio_loop radio-drive 13 "$(tone 392)"
 
 # The server reads the loop list from here; a loop lasts as many seconds as it has pieces.
@@ -82,7 +98,8 @@ audio_loop radio-drive 13 "$(tone 392)"
   echo '{'
   echo '  "loops": ['
   first=1
-  for spec in news:video sport:video cinema:video kids:video radio-wave:audio radio-drive:audio; do
+  for spec in news:video sport:video cinema:video kids:video radio-wave:audio radio-drive:audio \
+    duo:picture duo-ru:audio duo-en:audio; do
     name=${spec%%:*} kind=${spec##*:}
     count=$(find "$name" -name '*.ts' | wc -l)
     [ $first -eq 1 ] || echo ','

@@ -333,8 +333,14 @@ type Rule = (channel: ChannelSpec) => Record<string, unknown>;
 function channelOfFreshProgramme(): ChannelSpec {
   const now = Date.now();
   const started = (c: ChannelSpec) => server.app.demo.guide.current(c, now)?.start ?? 0;
+  // Not the channel with two sound tracks, whose sound segments have names of their own.
   const candidates = tvChannels().filter(
-    (c) => c !== firstChannel() && c.recordedHours > 0 && c.order < 1000 && now - started(c) > 60_000,
+    (c) =>
+      c !== firstChannel() &&
+      c.recordedHours > 0 &&
+      c.order < 1000 &&
+      c.audioTracks.length === 0 &&
+      now - started(c) > 60_000,
   );
   candidates.sort((a, b) => started(b) - started(a));
   return candidates[0]!;
@@ -407,13 +413,62 @@ describe('a channel whose stream fails', () => {
         await page.screenshot({ path: `screenshots/${shot}.png` });
       }
 
+      // Until the first try, 5 s after the failure, nothing more of the broken stream is asked for.
+      expect(tv.streamRequests(broken, shownAt)).toEqual([]);
       await page.keyboard.press('ArrowUp');
       await waitForLabel(page, next);
+      const leftAt = Date.now();
       await waitForPlayback(tv);
       expect(await message.count()).toBe(0);
       expect(tv.streamRequests(next).length).toBeGreaterThan(0);
-      // The player gave the broken stream up: it asked for nothing more of it.
-      expect(tv.streamRequests(broken, shownAt)).toEqual([]);
+      // Leaving the channel ended the tries: nothing more of the broken stream is asked for.
+      await page.waitForTimeout(6_000);
+      expect(tv.streamRequests(broken, leftAt + 500)).toEqual([]);
+    },
+    90_000,
+  );
+});
+
+describe('a channel whose stream fails for 30 s and then recovers', () => {
+  const OUTAGE_MS = 30_000;
+  it.each<[string, Rule]>([
+    ['the whole stream answers 404', (c) => ({ path: `${streamPath(c)}*`, status: 404, times: 100_000 })],
+    ['its segments answer 404', (c) => ({ path: `${streamPath(c)}seg-*`, status: 404, times: 100_000 })],
+  ])(
+    'plays again by itself within 10 s of recovering when %s, at a few requests a second at most',
+    async (_name, rule) => {
+      const broken = channelOfFreshProgramme();
+      const tv = await openTv();
+      const { page } = tv;
+      await waitForLabel(page, firstChannel());
+      await waitForPlayback(tv);
+
+      await fault(rule(broken));
+      const faultAt = Date.now();
+      await dial(page, broken);
+      await waitForLabel(page, broken);
+      const message = page.locator('.ui-error-message__text');
+      await expect.poll(() => message.allTextContents(), { timeout: OUTAGE_MS }).toEqual([STREAM_ERROR]);
+
+      await page.waitForTimeout(faultAt + OUTAGE_MS - Date.now());
+      await control(server.origin, 'reset', {});
+      const recoveredAt = Date.now();
+      await page.waitForFunction(() => window.mediaLog.played > 0.5, undefined, { timeout: 20_000 });
+      const playingAt = Date.now();
+      expect(await message.count()).toBe(0);
+      expect(playingAt - recoveredAt).toBeLessThan(10_000);
+
+      // What the outage cost: hls.js asks for a failed file again after 1, 2 and 4 s (and then for the
+      // next few segments at once before it gives up), and the tries come 5 and 10 s apart. Before the
+      // retries backed off, segments that answered 404 were asked for at 160 a second.
+      const during = tv.streamRequests(broken, faultAt).filter((r) => r.at < recoveredAt);
+      const perSecond = new Map<number, number>();
+      for (const request of during) {
+        const second = Math.floor((request.at - faultAt) / 1000);
+        perSecond.set(second, (perSecond.get(second) ?? 0) + 1);
+      }
+      expect(Math.max(...perSecond.values())).toBeLessThanOrEqual(8);
+      expect(during.length).toBeLessThanOrEqual(45);
     },
     90_000,
   );

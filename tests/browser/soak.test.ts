@@ -171,6 +171,35 @@ describe('a long run of the TV page', () => {
       await page.addInitScript(installLiveResourceCounters);
       await page.goto(`${server.origin}/counted-app`);
       await page.locator('.tv-page').waitFor({ state: 'attached', ...WAIT });
+      await page.waitForFunction(
+        () => document.querySelector('.channel-label__title')?.textContent,
+        undefined,
+        WAIT,
+      );
+      // hls.js makes a transmuxer for audio renditions the first time a stream has them, and keeps it for
+      // the life of the instance: the channel with two sound tracks is visited once before the count.
+      const startLabel = await labelText(page);
+      const twoTracks = server.app.demo.catalogue.channels.find((c) => c.audioTracks.length === 2)!;
+      for (const digit of String(twoTracks.order)) await page.keyboard.press(digit);
+      await page.waitForFunction(
+        (title) => document.querySelector('.channel-label__title')?.textContent?.endsWith(title),
+        twoTracks.title,
+        WAIT,
+      );
+      // A sound segment of the channel went through the transmuxer.
+      await page.waitForFunction(
+        () =>
+          performance.getEntriesByType('resource').some((entry) => /\/a-ru-seg-[^/]*\.ts$/.test(entry.name)),
+        undefined,
+        WAIT,
+      );
+      await waitForFirstFrame(page);
+      for (const digit of (startLabel ?? '').split(' ')[0]!) await page.keyboard.press(digit);
+      await page.waitForFunction(
+        (label) => document.querySelector('.channel-label__title')?.textContent === label,
+        startLabel,
+        WAIT,
+      );
       await settle(page);
       const before = await held(page);
       const heapBefore = await usedHeap(page);

@@ -547,7 +547,9 @@ describe('the TV page', () => {
     // "авто" is stored; the player reports the stream's 16:9.
     await expect.poll(() => selected.textContent()).toBe('16:9');
 
-    await press(tv.page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    // The ratio selector is the last control: "В эфир" stands before it while the channel plays from
+    // the programme's start, and Right stops at the last one.
+    await press(tv.page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
     await tv.page.locator('.ratio-selector.is-focused').waitFor();
     await press(tv.page, 'Enter');
     await tv.page.locator('.ratio-list__item.is-focused').getByText('16:9').waitFor();
@@ -619,6 +621,117 @@ describe('the TV page', () => {
     await tv.page.waitForTimeout(1_500);
     expect(lists()).toBe(3);
     expect(await tv.streamsStarted()).toBe(streams);
+  });
+});
+
+describe('"В эфир" on an archive channel playing from the programme\'s start', () => {
+  it(
+    'is reached with Right and brings the picture to the broadcast edge within 2 s, without a viewing metric',
+    async () => {
+      const channel = () =>
+        tvChannels().find(
+          (c) => c.recordedHours > 0 && c.order < 1000 && runningProgramme(c, 2 * 60_000, 60_000) !== null,
+        );
+      await expect.poll(() => channel() !== undefined, { timeout: 5 * 60_000, interval: 5_000 }).toBe(true);
+      const picked = channel()!;
+      const programme = runningProgramme(picked, 2 * 60_000, 60_000)!;
+      const tv = await openTv();
+      await waitForLabel(tv.page, firstChannel());
+      if (picked !== firstChannel()) {
+        await dial(tv.page, picked);
+        await waitForLabel(tv.page, picked);
+      }
+      await waitForPlayback(tv.page);
+      expect((await media(tv.page)).currentTime).toBeLessThan(30);
+
+      // Menu button, play button, progress bar, then "В эфир".
+      await press(tv.page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+      const focused = tv.page.locator('.control-text-button.is-focused');
+      await expect.poll(() => focused.textContent()).toBe('В эфир');
+      await screenshot(tv.page, 'tv-page-live-button');
+      const metrics = tv.api.filter((line) => line.startsWith('POST /api/v1/metrics')).length;
+
+      const pressedAt = Date.now();
+      await press(tv.page, 'Enter');
+      const edge = (Date.now() - programme.start) / 1000;
+      await tv.page.waitForFunction(
+        (target) => {
+          const video = document.querySelector<HTMLVideoElement>('.web-player video')!;
+          return !video.paused && video.readyState >= 3 && video.currentTime >= target;
+        },
+        edge - 15,
+        { timeout: 10_000, polling: 50 },
+      );
+      expect(Date.now() - pressedAt).toBeLessThan(2_000);
+      await waitForPlayback(tv.page);
+
+      // The control is gone, the focus waits on the progress bar and the knob stands at the broadcast edge.
+      await expect.poll(() => tv.page.locator('.control-text-button').count()).toBe(0);
+      expect(await tv.page.locator('.progress-paint__knob.is-focused').count()).toBe(1);
+      const area = (await tv.page.locator('.progress-track__area').boundingBox())!;
+      const live = (await tv.page.locator('.progress-paint__line--live').boundingBox())!;
+      const knob = (await tv.page.locator('.progress-paint__knob').boundingBox())!;
+      expect(Math.abs(knob.x + knob.width / 2 - (live.x + live.width))).toBeLessThan(area.width * 0.01 + 2);
+      expect(tv.api.filter((line) => line.startsWith('POST /api/v1/metrics')).length).toBe(metrics);
+      expect(
+        tv.playlistsOf(picked).every((path) => path.endsWith(`archive-${programme.start / 1000}-now.m3u8`)),
+      ).toBe(true);
+    },
+    7 * 60_000,
+  );
+});
+
+describe('"Звук" on the channel with two sound tracks', () => {
+  it('switches to "English" without restarting the picture and keeps it across a restart', async () => {
+    const channel = tvChannels().find((c) => c.audioTracks.length === 2)!;
+    const tv = await openTv();
+    await waitForLabel(tv.page, firstChannel());
+    await dial(tv.page, channel);
+    await waitForLabel(tv.page, channel);
+    await waitForPlayback(tv.page);
+    const tracksOf = (from: number) =>
+      tv
+        .playlistsOf(channel, from)
+        .map((path) =>
+          path.slice(path.lastIndexOf('/') + 1).split('-')[0] === 'a'
+            ? path.slice(path.lastIndexOf('/') + 1, path.lastIndexOf('/') + 5)
+            : null,
+        )
+        .filter((track) => track !== null);
+    await expect.poll(() => tracksOf(0)).toContain('a-ru');
+
+    // Once the channel start's panel has gone, OK shows it with the focus on the menu button; then as
+    // many Right presses as there are controls before "Звук" ("В эфир" may stand among them).
+    const audioControl = tv.page.locator('.ratio-selector__value', { hasText: 'Звук' });
+    await expect.poll(() => audioControl.count(), { timeout: 5_000 }).toBe(1);
+    await tv.page.locator('.control-bar.is-closed').waitFor({ timeout: 15_000 });
+    await expect.poll(() => panelOpacity(tv.page)).toBe(0);
+    await press(tv.page, 'Enter');
+    const steps = 3 + (await tv.page.locator('.control-text-button').count());
+    for (let i = 0; i < steps; i++) await press(tv.page, 'ArrowRight');
+    const focusedSelector = tv.page.locator('.ratio-selector.is-focused .ratio-selector__value');
+    await expect.poll(() => focusedSelector.textContent()).toBe('Звук');
+    await press(tv.page, 'Enter');
+    const items = tv.page.locator('.ratio-list__item');
+    await expect.poll(() => items.allTextContents()).toEqual(['Русский', 'English']);
+    expect(await tv.page.locator('.ratio-list__item.is-selected').textContent()).toBe('Русский');
+    await screenshot(tv.page, 'tv-page-audio-list');
+
+    const streams = await tv.streamsStarted();
+    const before = (await media(tv.page)).currentTime;
+    const from = tv.playlists.length;
+    await press(tv.page, 'ArrowDown', 'Enter');
+    await expect.poll(() => tracksOf(from), { timeout: 5_000 }).toContain('a-en');
+    await waitForPlayback(tv.page);
+    expect(await tv.streamsStarted()).toBe(streams);
+    expect((await media(tv.page)).currentTime).toBeGreaterThan(before);
+
+    // A restart plays the channel again, with its track.
+    const reloadedFrom = tv.playlists.length;
+    await tv.page.reload();
+    await waitForLabel(tv.page, channel);
+    await waitForPlayback(tv.page);
+    await expect.poll(() => tracksOf(reloadedFrom), { timeout: 10_000 }).toContain('a-en');
   });
 });
 

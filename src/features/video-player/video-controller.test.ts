@@ -3,10 +3,15 @@ import { FakePlayerActivity } from '../../module/features/video-player/fake-play
 import { VideoPlayerChannel } from '../../module/features/video-player/video-player-channel';
 import { MemoryKeyValueStore } from '../../platform/key-value-store';
 import { Double } from '../../platform/method-channel/channel-value';
-import { MethodMessenger, PlatformException } from '../../platform/method-channel/method-channel';
+import {
+  MethodMessenger,
+  MissingPluginException,
+  PlatformException,
+} from '../../platform/method-channel/method-channel';
 import { ChannelType } from '../../shared/api/v1/channels/channel-type';
 import { DataFormatError } from '../../shared/types/data-format-error';
 import { DateTime } from '../../shared/types/date-time';
+import { AudioTrackSettingsRepository } from './audio-track-settings';
 import { StatusVideo } from './status-video';
 import { type PlayChannelFields, VideoController } from './video-controller';
 import { VideoSettingsRepository } from './video-settings-repository';
@@ -49,6 +54,7 @@ async function report(args: unknown, method = 'data'): Promise<void> {
 
 function channel(fields: Partial<PlayChannelFields> = {}): PlayChannelFields {
   return {
+    channelId: 1,
     streamUrl: LIVE_URL,
     isLiveStream: true,
     startTime: at(10),
@@ -73,6 +79,7 @@ beforeEach(() => {
   store = new MemoryKeyValueStore();
   controller = new VideoController(bridge, {
     settingsRepository: new VideoSettingsRepository(store),
+    audioTrackRepository: new AudioTrackSettingsRepository(store),
     logError: (failure) => logged.push(failure),
   });
   announced = [];
@@ -534,4 +541,244 @@ describe('VideoController.dispose', () => {
     expect(controller.controlPanelIsOpen).toBe(true);
     expect(announced).toEqual([]);
   });
+});
+
+describe('VideoController reconnection', () => {
+  const OTHER_URL = 'http://cdn/ch2/index.m3u8';
+  /** The "init" calls received so far, with the moment of each, from `since`. */
+  function initsSince(since: number): { url: unknown; at: number }[] {
+    return inits.filter((each) => each.at >= since);
+  }
+  let inits: { url: unknown; at: number }[];
+
+  beforeEach(() => {
+    inits = [];
+    const original = native.calls.push.bind(native.calls);
+    native.calls.push = (...calls) => {
+      for (const call of calls) {
+        if (call.method === 'init')
+          inits.push({ url: (call.arguments as { url: unknown }).url, at: Date.now() });
+      }
+      return original(...calls);
+    };
+  });
+
+  /** The stream fails with an "error" report while it plays. */
+  async function failStream(): Promise<number> {
+    await start();
+    await report({ message: 'networkError' }, 'error');
+    expect(controller.status).toBe(StatusVideo.isError);
+    return Date.now();
+  }
+
+  it.each([
+    {
+      name: 'an "error" report',
+      refuseInit: false,
+      fail: () => report({ message: 'networkError' }, 'error'),
+    },
+    { name: 'a refused "init"', refuseInit: true, fail: settle },
+  ])(
+    'tries the same address after 5, 10, 20, 40 and 60 s while each try fails by $name',
+    async ({ refuseInit, fail }) => {
+      const failedAt = await failStream();
+      if (refuseInit) native.failOn('init');
+      const pauses: number[] = [];
+      let last = failedAt;
+      for (let index = 0; index < 6; index++) {
+        const before = inits.length;
+        while (inits.length === before) await vi.advanceTimersByTimeAsync(100);
+        const tried = inits.at(-1)!;
+        expect(tried.url).toBe(LIVE_URL);
+        pauses.push(Math.round((tried.at - last) / 1000));
+        await fail();
+        expect(controller.status).toBe(StatusVideo.isError);
+        last = Date.now();
+      }
+      expect(pauses).toEqual([5, 10, 20, 40, 60, 60]);
+    },
+  );
+
+  it('keeps the message while a try buffers and clears it when the picture plays', async () => {
+    const failedAt = await failStream();
+    await advanceTo(failedAt + 5_000);
+    await settle();
+    expect(native.methods.slice(-2)).toEqual(['init', 'play']);
+    await report({ isPlaying: true, isBuffering: true });
+    expect(controller.status).toBe(StatusVideo.isError);
+    await report({ isPlaying: true, isBuffering: false, position: 1000 });
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    expect(controller.isReconnecting).toBe(false);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(initsSince(failedAt + 5_001)).toEqual([]);
+  });
+
+  it.each([
+    ['connectivity returns', () => controller.connectivityReturned()],
+    ['the viewer asks', () => controller.reconnectNow()],
+  ])('tries at once when %s', async (_name, trigger) => {
+    const failedAt = await failStream();
+    await advanceTo(failedAt + 1_000);
+    trigger();
+    await settle();
+    expect(initsSince(failedAt)).toEqual([{ url: LIVE_URL, at: failedAt + 1_000 }]);
+  });
+
+  it.each([
+    ['another channel starts', () => start({ streamUrl: OTHER_URL })],
+    ['the app goes to the background', async () => controller.setInForeground(false)],
+  ])('stops trying when %s', async (_name, leave) => {
+    await failStream();
+    await leave();
+    const leftAt = Date.now();
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(initsSince(leftAt).filter((each) => each.url === LIVE_URL)).toEqual([]);
+    expect(controller.isReconnecting).toBe(false);
+  });
+
+  it('starts the tries over when the app comes back to the front in the error status', async () => {
+    await failStream();
+    controller.setInForeground(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const backAt = Date.now();
+    controller.setInForeground(true);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(initsSince(backAt)).toEqual([{ url: LIVE_URL, at: backAt + 5_000 }]);
+  });
+
+  it('leaves alone a channel started while a try still waits for "init"', async () => {
+    const failedAt = await failStream();
+    await advanceTo(failedAt + 4_999);
+    // The try's "init" is refused, but its answer comes only after the next channel started.
+    native.failOn('init');
+    vi.advanceTimersByTime(1);
+    native.failOn('init', false);
+    const next = controller.playChannel(channel({ streamUrl: OTHER_URL }));
+    await settled(next);
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(initsSince(failedAt).map((each) => each.url)).toEqual([LIVE_URL, OTHER_URL]);
+    expect(logged).toEqual([]);
+  });
+});
+
+describe('VideoController sound tracks', () => {
+  const TRACKS = {
+    tracks: [
+      { id: 0, name: 'Русский', language: 'ru' },
+      { id: 1, name: 'English', language: 'en' },
+    ],
+    current: 0,
+  };
+  const stored = () => store.read('audio-track-settings');
+  const setAudioCalls = () => native.calls.filter((call) => call.method === 'setAudioTrack');
+
+  async function withTracks(): Promise<void> {
+    await settled(controller.init());
+    await start({ channelId: 7 });
+    await report(TRACKS, 'audioTracks');
+  }
+
+  it('switches the track and remembers it for the channel; the next stream of the channel gets it again', async () => {
+    await withTracks();
+    await settled(controller.setAudioTrack(1));
+    expect(setAudioCalls()).toEqual([{ method: 'setAudioTrack', arguments: { id: 1 } }]);
+    expect(controller.audioTrackId).toBe(1);
+    expect(await stored()).toBe('{"byChannel":{"7":{"name":"English","language":"en"}}}');
+
+    // Another channel keeps its own tracks.
+    native.clear();
+    await start({ channelId: 8, streamUrl: 'http://cdn/ch8/index.m3u8' });
+    await report(TRACKS, 'audioTracks');
+    expect(setAudioCalls()).toEqual([]);
+    // Back on the channel, its stream reports the tracks with their ids in another order.
+    await start({ channelId: 7 });
+    await report(
+      {
+        tracks: [
+          { id: 4, name: 'English', language: 'en' },
+          { id: 5, name: 'Русский', language: 'ru' },
+        ],
+        current: 5,
+      },
+      'audioTracks',
+    );
+    await report({ position: 1000, isPlaying: true });
+    expect(setAudioCalls()).toEqual([{ method: 'setAudioTrack', arguments: { id: 4 } }]);
+  });
+
+  it('after a restart chooses the remembered track, by language when the name changed', async () => {
+    await store.write('audio-track-settings', '{"byChannel":{"7":{"name":"Английский","language":"en"}}}');
+    await withTracks();
+    expect(setAudioCalls()).toEqual([{ method: 'setAudioTrack', arguments: { id: 1 } }]);
+  });
+
+  it.each([
+    ['not JSON', '{"byChannel":'],
+    ['a list', '[]'],
+    ['a channel that is not a number', '{"byChannel":{"sport":{"name":"English","language":"en"}}}'],
+    ['a choice without language', '{"byChannel":{"7":{"name":"English"}}}'],
+  ])(
+    'logs stored choices that are %s, chooses nothing and keeps the text until the next choice',
+    async (_name, text) => {
+      await store.write('audio-track-settings', text);
+      await withTracks();
+      expect(setAudioCalls()).toEqual([]);
+      expect(logged).toEqual([expect.any(DataFormatError)]);
+      expect(await stored()).toBe(text);
+      await settled(controller.setAudioTrack(1));
+      expect(await stored()).toBe('{"byChannel":{"7":{"name":"English","language":"en"}}}');
+    },
+  );
+
+  it('changes nothing when the player does not know "setAudioTrack"', async () => {
+    await store.write('audio-track-settings', '{"byChannel":{"7":{"name":"English","language":"en"}}}');
+    native.doesNotKnow('setAudioTrack');
+    await withTracks();
+    await report({ position: 1000, isPlaying: true });
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    expect(controller.audioTrackId).toBe(0);
+    await settled(controller.setAudioTrack(1));
+    expect(controller.audioTrackId).toBe(0);
+    expect(controller.status).toBe(StatusVideo.isPlaying);
+    expect(await stored()).toBe('{"byChannel":{"7":{"name":"English","language":"en"}}}');
+    expect(logged).toEqual([expect.any(MissingPluginException), expect.any(MissingPluginException)]);
+  });
+});
+
+describe('VideoController.goLive', () => {
+  const PAST_URL = 'http://cdn/ch1/archive-1709280000-3600.m3u8';
+
+  it.each([
+    { name: 'the same channel at its running programme', next: { channelId: 7 }, seeks: true },
+    { name: 'another channel', next: { channelId: 8 }, seeks: false },
+  ])(
+    'from a closed archive asks for the running programme; $name then seeks to the edge: $seeks',
+    async ({ next, seeks }) => {
+      vi.setSystemTime(at(10, 20).millisecondsSinceEpoch);
+      await start({ channelId: 7, streamUrl: PAST_URL, isLiveStream: false, startTime: at(8) });
+      controller.setProgramData(true, at(8), at(9), 'Утро');
+      await report({ position: 60_000, isPlaying: true });
+      expect(controller.isBehindLive).toBe(true);
+      native.clear();
+      let asked = 0;
+      await settled(controller.goLive(() => asked++));
+      expect(asked).toBe(1);
+      expect(native.methods).toEqual([]);
+
+      await start({ ...next, streamUrl: LIVE_URL, isLiveStream: true, startTime: at(10) });
+      const sought = native.calls
+        .filter((call) => call.method === 'seekTo')
+        .map((call) => (call.arguments as { positionMs: number }).positionMs);
+      // 20 minutes into the stream that began at 10:00, less the 6 s the newest segments take (and the
+      // few milliseconds the start itself took on the fake clock).
+      const edge = 20 * 60_000 - 6_000;
+      if (!seeks) expect(sought).toEqual([]);
+      else {
+        expect(sought).toHaveLength(1);
+        expect(sought[0]!).toBeGreaterThanOrEqual(edge);
+        expect(sought[0]!).toBeLessThan(edge + 100);
+      }
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import type { AudioTrack } from '../../module/features/video-player/audio-track';
 import type { IVideoPlayer } from '../../module/features/video-player/i-video-player';
 import { LocalStorageKeyValueStore } from '../../platform/key-value-store';
 import type { ChannelType } from '../../shared/api/v1/channels/channel-type';
@@ -5,8 +6,10 @@ import { Metrica } from '../../shared/metrica/metrica';
 import { DateTime } from '../../shared/types/date-time';
 import { Observable } from '../../toolkit/observable';
 import type { ChannelSelectedFields } from '../channels-list/bloc/channels-state';
+import { AudioTrackSettings, AudioTrackSettingsRepository } from './audio-track-settings';
 import { ProgramData } from './program-data';
 import { StatusVideo } from './status-video';
+import { StreamReconnector } from './stream-reconnector';
 import { VideoSettingsModel } from './video-settings-model';
 import { VideoSettingsRepository } from './video-settings-repository';
 
@@ -15,10 +18,18 @@ export const CONTROL_PANEL_TIMEOUT_MS = 10_000;
 /** At most one playback tick goes to the programme store in this time. */
 export const PLAYBACK_TICK_INTERVAL_MS = 1000;
 
+/** Within this distance of the broadcast edge the picture counts as live, in microseconds. */
+export const LIVE_TOLERANCE_US = 30_000_000;
+/**
+ * How far behind the present the way back to live lands, in microseconds: the newest segments of a
+ * stream that runs into the present are still on their way.
+ */
+export const LIVE_EDGE_DELAY_US = 6_000_000;
+
 /** What a channel start needs of the catalogue's selected-channel state. */
 export type PlayChannelFields = Pick<
   ChannelSelectedFields,
-  'streamUrl' | 'isLiveStream' | 'startTime' | 'title' | 'order' | 'type' | 'logo'
+  'channelId' | 'streamUrl' | 'isLiveStream' | 'startTime' | 'title' | 'order' | 'type' | 'logo'
 >;
 
 /** Receives the moment being shown and whether the stream runs on into the present. */
@@ -28,6 +39,7 @@ type TimerHandle = ReturnType<typeof setTimeout>;
 
 export interface VideoControllerOptions {
   settingsRepository?: VideoSettingsRepository;
+  audioTrackRepository?: AudioTrackSettingsRepository;
   logError?: (failure: unknown) => void;
 }
 
@@ -39,6 +51,7 @@ export interface VideoControllerOptions {
  */
 export class VideoController extends Observable {
   readonly settingsRepository: VideoSettingsRepository;
+  readonly audioTrackRepository: AudioTrackSettingsRepository;
   /** Installed by the player screen. */
   onPlaybackTick: PlaybackTick | undefined;
 
@@ -62,6 +75,21 @@ export class VideoController extends Observable {
   /** The playback moment that `progress` stands for: the latest report, seek or stream start; none before. */
   private _progressMoment: DateTime | undefined;
   private readonly _logError: (failure: unknown) => void;
+  /** Opens a failed stream again now and then, while the channel stays selected and the app in front. */
+  private readonly _reconnector = new StreamReconnector(() => void this._tryAgain());
+  /** Counts channel starts, so that a try overtaken by one leaves it alone. */
+  private _starts = 0;
+  private _inForeground = true;
+  private _audioChoices = new AudioTrackSettings();
+  /** The playing channel's id; the remembered sound track goes by it. */
+  private _channelId: number | undefined;
+  /** The remembered sound track has been looked for in the open stream's tracks. */
+  private _audioChoiceApplied = false;
+  /**
+   * The channel whose next start goes on to the broadcast edge (the way back to live from a closed
+   * archive); any other start forgets it.
+   */
+  private _liveOnStart: number | undefined;
 
   constructor(
     readonly player: IVideoPlayer,
@@ -70,6 +98,9 @@ export class VideoController extends Observable {
     super();
     this.settingsRepository =
       options.settingsRepository ?? new VideoSettingsRepository(LocalStorageKeyValueStore.forBrowser());
+    this.audioTrackRepository =
+      options.audioTrackRepository ??
+      new AudioTrackSettingsRepository(LocalStorageKeyValueStore.forBrowser());
     this._logError = options.logError ?? ((failure) => Metrica.instance.errorLogger(failure));
   }
 
@@ -122,6 +153,16 @@ export class VideoController extends Observable {
     return this._progress;
   }
 
+  /** The open stream's sound tracks, as the native player reported them; none when it reports none. */
+  get audioTracks(): readonly AudioTrack[] {
+    return this.player.data.audioTracks;
+  }
+
+  /** The id of the sound track that plays. */
+  get audioTrackId(): number | undefined {
+    return this.player.data.audioTrackId;
+  }
+
   /** The effective ratio: the stored choice, else what the native player reports. */
   get aspectRatio(): number {
     return this._videoPlayerSettings.aspectRatio ?? this.player.data.aspectRatio;
@@ -144,10 +185,88 @@ export class VideoController extends Observable {
       this._logError(failure);
       this._videoPlayerSettings = new VideoSettingsModel();
     }
+    // The chosen sound tracks follow the same rule.
+    try {
+      this._audioChoices = await this.audioTrackRepository.getSettings();
+    } catch (failure) {
+      this._logError(failure);
+      this._audioChoices = new AudioTrackSettings();
+    }
     return this;
   }
 
+  /**
+   * Switches to the sound track `id` of the open stream and remembers it for the channel. A refused
+   * switch (a player that cannot, or does not know the method) changes nothing; a refused save keeps
+   * the switch.
+   */
+  async setAudioTrack(id: number): Promise<void> {
+    const track = this.audioTracks.find((each) => each.id === id);
+    if (track === undefined) return;
+    try {
+      await this.player.setAudioTrack(id);
+    } catch (failure) {
+      this._logError(failure);
+      return;
+    }
+    this.player.data.audioTrackId = id;
+    this.notifyListeners();
+    if (this._channelId === undefined) return;
+    this._audioChoices.byChannel.set(this._channelId, { name: track.name, language: track.language });
+    try {
+      if (!(await this.audioTrackRepository.save(this._audioChoices))) {
+        this._logError(new Error('Выбор звуковой дорожки не сохранён'));
+      }
+    } catch (failure) {
+      this._logError(failure);
+    }
+  }
+
+  /** Tries to open the failed stream again are under way (between tries, or during one). */
+  get isReconnecting(): boolean {
+    return this._reconnector.running;
+  }
+
+  /**
+   * The picture runs behind the broadcast edge of a channel with an archive by more than 30 s: it
+   * started at the programme's start, was sought back, or shows a past programme.
+   */
+  get isBehindLive(): boolean {
+    if (!this._showProgressBar || this._programData === undefined) return false;
+    const status = this._status;
+    if (
+      status !== StatusVideo.isPlaying &&
+      status !== StatusVideo.isPause &&
+      status !== StatusVideo.isBuffering
+    ) {
+      return false;
+    }
+    return DateTime.now().differenceInMicroseconds(this.progressAbs) > LIVE_TOLERANCE_US;
+  }
+
+  /**
+   * Brings the picture to the broadcast edge. A stream that runs into the present is sought to its end;
+   * a closed archive span cannot reach it, so `selectCurrentProgramme` (the channel's current programme,
+   * through the catalogue) starts the stream that does, and that start goes on to its end.
+   */
+  async goLive(selectCurrentProgramme: () => void): Promise<void> {
+    const program = this._programData;
+    if (program === undefined) return;
+    if (this._isLiveStream) {
+      await this.onSeekTo(DateTime.now().differenceInMicroseconds(program.start) - LIVE_EDGE_DELAY_US);
+      return;
+    }
+    this._liveOnStart = this._channelId;
+    selectCurrentProgramme();
+  }
+
   async playChannel(channel: PlayChannelFields): Promise<void> {
+    this._starts++;
+    this._reconnector.stop();
+    const toLive = this._liveOnStart === channel.channelId && channel.isLiveStream;
+    this._liveOnStart = undefined;
+    this._channelId = channel.channelId;
+    this._audioChoiceApplied = false;
     this._channelType = channel.type;
     this._channelTitle = channel.title;
     this._number = channel.order;
@@ -165,10 +284,32 @@ export class VideoController extends Observable {
       if (!(await this._play())) return;
       this.setStatus(StatusVideo.isPlaying);
       this.keepOpenedControlPanel();
+      if (toLive) await this._seekToEdge();
     } catch (failure) {
       this._logError(failure);
       this.setStatus(StatusVideo.isError);
     }
+  }
+
+  /**
+   * The application goes to the background (false) or comes back to the front (true). Tries to open a
+   * failed stream run only in front: they end in the background and start over on the way back.
+   */
+  setInForeground(inForeground: boolean): void {
+    this._inForeground = inForeground;
+    if (!inForeground) this._reconnector.stop();
+    else this._reconnectIfFailed();
+  }
+
+  /** The device is connected again: a failed stream is tried at once. */
+  connectivityReturned(): void {
+    this._reconnector.now();
+  }
+
+  /** The viewer asks for the failed stream again (the play button in the error status). */
+  reconnectNow(): void {
+    this._reconnectIfFailed();
+    this._reconnector.now();
   }
 
   async play(): Promise<void> {
@@ -183,12 +324,14 @@ export class VideoController extends Observable {
       this._logError(failure);
       this._status = StatusVideo.isError;
     }
+    this._reconnectIfFailed();
     this.notifyListeners();
   }
 
   setStatus(status: StatusVideo): void {
     if (this._status === status) return;
     this._status = status;
+    this._reconnectIfFailed();
     this.notifyListeners();
   }
 
@@ -279,8 +422,19 @@ export class VideoController extends Observable {
     }
   }
 
+  /** Seeks the open stream, which runs into the present, to its end; a refused "seekTo" changes nothing. */
+  private async _seekToEdge(): Promise<void> {
+    const position = DateTime.now().differenceInMicroseconds(this._startTimeFromUrl) - LIVE_EDGE_DELAY_US;
+    try {
+      await this.player.seekTo(Math.max(0, position));
+    } catch (failure) {
+      this._logError(failure);
+    }
+  }
+
   /** Ends the controller: no timer fires and nothing is announced afterwards. */
   override async dispose(): Promise<void> {
+    this._reconnector.stop();
     this._cancelControlPanelTimer();
     if (this._tickTimer !== undefined) clearTimeout(this._tickTimer);
     this._tickTimer = undefined;
@@ -304,8 +458,38 @@ export class VideoController extends Observable {
       this._status = StatusVideo.isError;
       played = false;
     }
+    this._reconnectIfFailed();
     this.notifyListeners();
     return played;
+  }
+
+  /**
+   * In the error status, in front, with a stream to open, the tries begin (unless they run already);
+   * any other status ends them.
+   */
+  private _reconnectIfFailed(): void {
+    if (this._status !== StatusVideo.isError) this._reconnector.stop();
+    else if (this._inForeground && !this.isDisposed && this.player.data.source !== '')
+      this._reconnector.start();
+  }
+
+  /**
+   * One try: the same address is opened and played again. The error status stays until a report shows
+   * the picture playing; a refused "init" or "play", or an "error" report, fails the try.
+   */
+  private async _tryAgain(): Promise<void> {
+    const start = this._starts;
+    const current = () => start === this._starts && this._reconnector.trying;
+    try {
+      await this.player.init(this.player.data.source);
+      if (!current()) return;
+      this.player.listeners.push(this._listenProgress);
+      await this.player.play();
+    } catch (failure) {
+      if (!current()) return;
+      this._logError(failure);
+      this._reconnector.failed();
+    }
   }
 
   private _cancelControlPanelTimer(): void {
@@ -319,8 +503,12 @@ export class VideoController extends Observable {
     const moment = this.progressAbs;
     this._progressMoment = moment;
     this._progress = program === undefined ? 0 : moment.differenceInMicroseconds(program.start);
-    const status = this._statusFromReport();
-    if (status !== undefined) this.setStatus(status);
+    if (this._reconnector.running) this._followTry();
+    else {
+      const status = this._statusFromReport();
+      if (status !== undefined) this.setStatus(status);
+    }
+    this._applyAudioChoice();
     const tick = this.onPlaybackTick;
     if (this._tickTimer === undefined && tick !== undefined) {
       tick(this.progressAbs, this._isLiveStream);
@@ -330,6 +518,41 @@ export class VideoController extends Observable {
     }
     this.notifyListeners();
   };
+
+  /**
+   * Once per stream, when it reports its sound tracks: the track remembered for the channel (the same
+   * name, else the same language) is chosen if another one plays. A refused choice changes nothing.
+   */
+  private _applyAudioChoice(): void {
+    const tracks = this.audioTracks;
+    if (this._audioChoiceApplied || tracks.length === 0) return;
+    this._audioChoiceApplied = true;
+    const choice =
+      this._channelId === undefined ? undefined : this._audioChoices.byChannel.get(this._channelId);
+    if (choice === undefined) return;
+    const track =
+      tracks.find((each) => each.name === choice.name) ??
+      tracks.find((each) => choice.language !== '' && each.language === choice.language);
+    if (track === undefined || track.id === this.audioTrackId) return;
+    this.player.setAudioTrack(track.id).then(
+      () => {
+        this.player.data.audioTrackId = track.id;
+        if (!this.isDisposed) this.notifyListeners();
+      },
+      (failure: unknown) => this._logError(failure),
+    );
+  }
+
+  /** During the tries only a picture that plays ends the error status, and only an error fails a try. */
+  private _followTry(): void {
+    const data = this.player.data;
+    if (data.errorMessage !== undefined) {
+      this._reconnector.failed();
+    } else if (data.isPlaying && !data.isBuffering) {
+      this._reconnector.stop();
+      this.setStatus(StatusVideo.isPlaying);
+    }
+  }
 
   /** An error outranks buffering, buffering playing, playing completion; none leaves the status. */
   private _statusFromReport(): StatusVideo | undefined {

@@ -1,13 +1,8 @@
 import type Hls from 'hls.js';
 import type { HlsConfig, LoaderConfig } from 'hls.js';
-// The transmuxer runs in a worker of its own; the module build of hls.js does not inline one.
-import workerPath from 'hls.js/dist/hls.worker.js?url';
+import { backingOff } from './load-policy';
 
 export type HlsClass = typeof Hls;
-
-/** hls.js's own answers to a failed request (its defaults), kept as they are. */
-const PLAYLIST_ERROR_RETRY = { maxNumRetry: 2, retryDelayMs: 1000, maxRetryDelayMs: 8000 };
-const FRAGMENT_ERROR_RETRY = { maxNumRetry: 6, retryDelayMs: 1000, maxRetryDelayMs: 8000 };
 
 /**
  * Time limits of the stream's requests. A playlist is a few kilobytes: 8 s is plenty on the slowest
@@ -18,17 +13,15 @@ const FRAGMENT_ERROR_RETRY = { maxNumRetry: 6, retryDelayMs: 1000, maxRetryDelay
  * gets 6 s to its first byte and 10 s in all, and one more try, while the stall watch of the session
  * ends a stream that gets no media at all.
  */
-const PLAYLIST_LOAD: LoaderConfig = {
+const PLAYLIST_LIMITS: Omit<LoaderConfig, 'errorRetry'> = {
   maxTimeToFirstByteMs: 6000,
   maxLoadTimeMs: 8000,
   timeoutRetry: null,
-  errorRetry: PLAYLIST_ERROR_RETRY,
 };
-const FRAGMENT_LOAD: LoaderConfig = {
+const FRAGMENT_LIMITS: Omit<LoaderConfig, 'errorRetry'> = {
   maxTimeToFirstByteMs: 6000,
   maxLoadTimeMs: 10_000,
   timeoutRetry: { maxNumRetry: 1, retryDelayMs: 0, maxRetryDelayMs: 0 },
-  errorRetry: FRAGMENT_ERROR_RETRY,
 };
 
 /**
@@ -36,21 +29,21 @@ const FRAGMENT_LOAD: LoaderConfig = {
  * megabytes per source buffer), so the forward buffer is capped by bytes and by time and the back
  * buffer is kept short; the transmuxer stays off the interface thread. Loading starts only when
  * the player says where (`startLoad`), and the first segment is the one it asks for, not an extra
- * bandwidth probe.
+ * bandwidth probe. A file whose answer is an error is asked for again with growing pauses
+ * (`backingOff`); a request that times out follows the time limits above.
  */
 export const HLS_CONFIG: Partial<HlsConfig> = {
   autoStartLoad: false,
   enableWorker: true,
-  workerPath,
   maxBufferLength: 20,
   maxMaxBufferLength: 30,
   maxBufferSize: 20 * 1000 * 1000,
   backBufferLength: 10,
   testBandwidth: false,
   capLevelToPlayerSize: true,
-  manifestLoadPolicy: { default: PLAYLIST_LOAD },
-  playlistLoadPolicy: { default: PLAYLIST_LOAD },
-  fragLoadPolicy: { default: FRAGMENT_LOAD },
+  manifestLoadPolicy: backingOff(PLAYLIST_LIMITS),
+  playlistLoadPolicy: backingOff(PLAYLIST_LIMITS),
+  fragLoadPolicy: backingOff(FRAGMENT_LIMITS),
 };
 
 /**
@@ -61,7 +54,7 @@ export function createHlsLoader(): () => Promise<HlsClass> {
   let loading: Promise<HlsClass> | null = null;
   return () => {
     if (!loading) {
-      loading = import('hls.js').then(
+      loading = import('./hls-bundle').then(
         (module) => module.default,
         (error: unknown) => {
           loading = null;

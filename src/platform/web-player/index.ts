@@ -1,8 +1,6 @@
 export {
-  hostHasNativePlayer,
   type InstalledWebPlayer,
   type InstallWebPlayerOptions,
   installWebPlayer,
   PLAYER_CHANNEL,
-  type TvHostWindow,
 } from './install-web-player';

@@ -23,19 +23,10 @@ export interface PrefetchReadoutWindow {
   __prefetchedBytes?: () => number;
 }
 
-/** A host app that draws the picture itself says so on `window.TvHost`. */
-export interface TvHostWindow {
-  TvHost?: { hasNativePlayer?: boolean };
-}
-
-export function hostHasNativePlayer(win: TvHostWindow = window as TvHostWindow): boolean {
-  return win.TvHost?.hasNativePlayer === true;
-}
-
 /**
  * Puts the web player at the native end of "com.playerActivity": the video element goes beneath
- * the interface and the player answers the application's calls and sends it "data" and "error"
- * reports. For hosts without a player of their own.
+ * the interface and the player answers the application's calls and sends it "data", "error" and
+ * "audioTracks" reports. For hosts without a player of their own.
  */
 export function installWebPlayer(options: InstallWebPlayerOptions = {}): InstalledWebPlayer {
   const messenger = options.messenger ?? MethodMessenger.instance;
@@ -48,7 +39,11 @@ export function installWebPlayer(options: InstallWebPlayerOptions = {}): Install
   const layer = new PictureLayer(doc, win);
   const player = new WebPlayer(
     layer,
-    { data: (report) => send('data', report), error: (message) => send('error', { message }) },
+    {
+      data: (report) => send('data', report),
+      error: (message) => send('error', { message }),
+      audioTracks: (report) => send('audioTracks', report),
+    },
     options,
   );
   messenger.setNativeHandler(PLAYER_CHANNEL, player.handle);

@@ -69,6 +69,13 @@ export function readSeekArguments(args: ChannelValue): number {
   return Math.max(0, position);
 }
 
+/** "setAudioTrack" {"id": integer}: a track id of the stream's last "audioTracks" report. */
+export function readAudioTrackArguments(args: ChannelValue): number {
+  const id = mapOf('setAudioTrack', args).id;
+  if (!isInteger(id)) fail('setAudioTrack', '"id" must be an integer');
+  return id;
+}
+
 /** "aspectRatio" {"ratio": double}: width divided by height, above zero. */
 export function readAspectRatioArguments(args: ChannelValue): number {
   const ratio = doubleAt('aspectRatio', mapOf('aspectRatio', args), 'ratio');

@@ -1,4 +1,6 @@
 import type { ErrorData } from 'hls.js';
+import type { ChannelMap } from '../method-channel/channel-value';
+import { PlatformException } from '../method-channel/method-channel';
 import type { HlsEngine } from './hls-engine';
 import { buildReport, type DataReport, stateChanged } from './player-report';
 import { type PlaybackFailure, RecoveryPolicy } from './recovery-policy';
@@ -15,6 +17,8 @@ export interface SessionSink {
   report(report: DataReport): void;
   /** The stream's picture moves for the first time. */
   started(): void;
+  /** The stream's sound tracks and the one that plays: {"tracks": [{"id", "name", "language"}], "current"}. */
+  audioTracks(report: ChannelMap): void;
 }
 
 /** How often a playing stream reports its position at the least. */
@@ -82,6 +86,7 @@ export class StreamSession {
     this._watch.progressed();
   };
   private readonly _onError = (_event: string, data: ErrorData) => this._error(data);
+  private readonly _onAudioTracks = () => this._reportAudioTracks();
 
   constructor(
     private readonly _engine: HlsEngine,
@@ -112,6 +117,8 @@ export class StreamSession {
     hls.on(Hls.Events.MEDIA_ATTACHED, this._onMediaAttached);
     hls.on(Hls.Events.FRAG_BUFFERED, this._onFragBuffered);
     hls.on(Hls.Events.ERROR, this._onError);
+    hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, this._onAudioTracks);
+    hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, this._onAudioTracks);
     for (const type of MEDIA_EVENTS) this._video.addEventListener(type, this._onMediaEvent);
     this._engine.load(this.url);
     this._timer = setInterval(() => this._look(), REPORT_INTERVAL_MS);
@@ -138,6 +145,18 @@ export class StreamSession {
     this._seekMedia(target);
   }
 
+  /**
+   * Plays the sound track `id` of the stream's audio renditions; hls.js switches it without touching
+   * the picture. An id the stream does not have is refused.
+   */
+  setAudioTrack(id: number): void {
+    const { hls } = this._engine;
+    if (!hls.audioTracks.some((track) => track.id === id)) {
+      throw new PlatformException('bad-arguments', `setAudioTrack: the stream has no track ${id}`);
+    }
+    hls.audioTrack = id;
+  }
+
   /** Ends the session; the owner decides what becomes of the hls.js instance. */
   end(): void {
     if (this._ended) return;
@@ -148,6 +167,8 @@ export class StreamSession {
     hls.off(Hls.Events.MEDIA_ATTACHED, this._onMediaAttached);
     hls.off(Hls.Events.FRAG_BUFFERED, this._onFragBuffered);
     hls.off(Hls.Events.ERROR, this._onError);
+    hls.off(Hls.Events.AUDIO_TRACKS_UPDATED, this._onAudioTracks);
+    hls.off(Hls.Events.AUDIO_TRACK_SWITCHED, this._onAudioTracks);
     for (const type of MEDIA_EVENTS) this._video.removeEventListener(type, this._onMediaEvent);
   }
 
@@ -213,6 +234,17 @@ export class StreamSession {
     if (!force && !stateChanged(this._lastReport, report)) return;
     this._lastReport = report;
     this._sink.report(report);
+  }
+
+  private _reportAudioTracks(): void {
+    if (this._ended) return;
+    const { hls } = this._engine;
+    const tracks = hls.audioTracks.map((track) => ({
+      id: track.id,
+      name: track.name,
+      language: track.lang ?? '',
+    }));
+    this._sink.audioTracks({ tracks, current: hls.audioTrack >= 0 ? hls.audioTrack : null });
   }
 
   private _error(data: ErrorData): void {

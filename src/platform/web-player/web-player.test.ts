@@ -20,6 +20,8 @@ const EVENTS = {
   MANIFEST_PARSED: 'hlsManifestParsed',
   FRAG_BUFFERED: 'hlsFragBuffered',
   ERROR: 'hlsError',
+  AUDIO_TRACKS_UPDATED: 'hlsAudioTracksUpdated',
+  AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched',
 } as const;
 
 /** Stands in for the library's own loader: records the addresses it is asked for. */
@@ -46,6 +48,18 @@ class FakeHls {
   media: HTMLMediaElement | null = null;
   url: string | null = null;
   readonly calls: string[] = [];
+  audioTracks: { id: number; name: string; lang?: string }[] = [];
+  private _audioTrack = -1;
+
+  get audioTrack(): number {
+    return this._audioTrack;
+  }
+
+  set audioTrack(id: number) {
+    this.calls.push(`audioTrack ${id}`);
+    this._audioTrack = id;
+    this.emit(EVENTS.AUDIO_TRACK_SWITCHED, { id });
+  }
   private readonly _listeners = new Map<string, Set<(event: string, data: unknown) => void>>();
 
   constructor(readonly config: Record<string, unknown>) {
@@ -469,6 +483,41 @@ describe('the web player on the method channel', () => {
       '1024px',
       '768px',
     ]);
+  });
+});
+
+describe('the sound tracks of a stream', () => {
+  it('are reported when hls.js knows them and after a switch; "setAudioTrack" switches, an unknown id is refused', async () => {
+    install();
+    const opened = call('init', { url: LIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await opened;
+    hls.audioTracks = [
+      { id: 0, name: 'Русский', lang: 'ru' },
+      { id: 1, name: 'English' },
+    ];
+    hls.emit(EVENTS.AUDIO_TRACKS_UPDATED);
+    await settle();
+    const audio = () => reports.filter((r) => r.method === 'audioTracks').map((r) => r.args);
+    expect(audio()).toEqual([
+      {
+        tracks: [
+          { id: 0, name: 'Русский', language: 'ru' },
+          { id: 1, name: 'English', language: '' },
+        ],
+        current: null,
+      },
+    ]);
+    await call('setAudioTrack', { id: 1 });
+    expect(hls.calls.filter((c) => c.startsWith('audioTrack'))).toEqual(['audioTrack 1']);
+    expect(audio().at(-1)).toMatchObject({ current: 1 });
+    await expect(call('setAudioTrack', { id: 5 })).rejects.toMatchObject({ code: 'bad-arguments' });
+    await expect(call('setAudioTrack', { id: new Double(1) })).rejects.toMatchObject({
+      code: 'bad-arguments',
+    });
+    expect(hls.calls.filter((c) => c.startsWith('audioTrack'))).toEqual(['audioTrack 1']);
   });
 });
 

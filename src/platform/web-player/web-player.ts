@@ -1,5 +1,5 @@
 import type { HlsConfig } from 'hls.js';
-import type { ChannelValue } from '../method-channel/channel-value';
+import type { ChannelMap, ChannelValue } from '../method-channel/channel-value';
 import { type MethodCall, PlatformException } from '../method-channel/method-channel';
 import { AutoplayFallback } from './autoplay';
 import { HlsEngine } from './hls-engine';
@@ -8,6 +8,7 @@ import { minimizeTransform } from './minimize-transform';
 import type { PictureLayer } from './picture-layer';
 import {
   readAspectRatioArguments,
+  readAudioTrackArguments,
   readInitArguments,
   readMinimizeArguments,
   readNoArguments,
@@ -24,6 +25,7 @@ import { StreamSession } from './stream-session';
 export interface ReportSink {
   data(report: DataReport): void;
   error(message: string): void;
+  audioTracks(report: ChannelMap): void;
 }
 
 export interface WebPlayerOptions {
@@ -61,7 +63,7 @@ function opening(): Opening {
 }
 
 /**
- * The native side of "com.playerActivity" in the browser: answers the application's seven methods
+ * The native side of "com.playerActivity" in the browser: answers the application's methods
  * with hls.js on the picture layer's video element and sends its reports to the sink.
  *
  * "init" answers when the new stream is open. An "init" that arrives while an earlier one still
@@ -142,6 +144,11 @@ export class WebPlayer {
       case 'seekTo': {
         const positionMs = readSeekArguments(args);
         this._openSession('seekTo').seekTo(positionMs);
+        return null;
+      }
+      case 'setAudioTrack': {
+        const id = readAudioTrackArguments(args);
+        this._openSession('setAudioTrack').setAudioTrack(id);
         return null;
       }
       case 'aspectRatio':
@@ -265,6 +272,9 @@ export class WebPlayer {
         },
         started: () => {
           if (current()) this._prefetcher.release();
+        },
+        audioTracks: (report) => {
+          if (current()) this._sink.audioTracks(report);
         },
       },
       () => this._autoplay.play(),

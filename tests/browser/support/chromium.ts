@@ -3,23 +3,37 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { launchEnvironment, packagedChromium } from '../../../scripts/packaged-chromium';
 
-/** Finds Chromium through CHROMIUM_PATH or on PATH; a browser is never downloaded. */
-export function findChromium(): string {
+export interface FoundChromium {
+  executablePath: string;
+  /** Where it came from: "CHROMIUM_PATH", "PATH" or "npm" (the one @sparticuz/chromium ships). */
+  source: 'CHROMIUM_PATH' | 'PATH' | 'npm';
+  /** The environment to launch it in: the shipped libraries on LD_LIBRARY_PATH where the system lacks them. */
+  env: NodeJS.ProcessEnv;
+}
+
+/**
+ * Finds Chromium: the one CHROMIUM_PATH names, else the one on PATH, else the one `npm install`
+ * brought (unpacked into node_modules/.cache on first use). A browser is never downloaded.
+ */
+export function findChromium(): FoundChromium {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
+    return { executablePath: fromEnv, source: 'CHROMIUM_PATH', env: process.env };
   }
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
+      if (found) return { executablePath: found, source: 'PATH', env: process.env };
     } catch {
       // not on PATH, try the next name
     }
   }
-  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH');
+  const packaged = packagedChromium();
+  if (!packaged) throw new Error('Chromium not found: put it on PATH, set CHROMIUM_PATH or run npm install');
+  return { executablePath: packaged.executablePath, source: 'npm', env: launchEnvironment(packaged) };
 }
 
 const FLAGS = [
@@ -45,8 +59,10 @@ export async function launchChromium(): Promise<LaunchedBrowser> {
   const userDataDir = mkdtempSync(join(tmpdir(), 'tv-chromium-'));
   const args = [...FLAGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const found = findChromium();
   const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
+    executablePath: found.executablePath,
+    env: found.env,
     headless: true,
     args,
     viewport: { width: 1920, height: 1080 },

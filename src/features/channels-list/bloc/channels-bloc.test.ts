@@ -305,6 +305,7 @@ describe('selecting a channel', () => {
     const state = await select(2);
     // 10:00 to 11:00 UTC selected at 12:00 UTC: the closed span of one hour.
     expect(state.toJSON()).toEqual({
+      channelId: 2,
       title: 'Канал 2',
       streamUrl: `https://tv.example/ch2/archive-${TEN_UTC}-3600.m3u8`,
       order: 12,

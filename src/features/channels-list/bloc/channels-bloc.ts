@@ -345,6 +345,7 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     const address = this._streamUrlWithTimeshift(channel, program);
     emit(
       new ChannelSelectedState({
+        channelId: channel.id,
         title: channel.title,
         streamUrl: address.streamUrl,
         order: channel.order,

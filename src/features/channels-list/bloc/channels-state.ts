@@ -20,6 +20,7 @@ export class ChannelsReadyState extends ChannelsState {
 }
 
 export interface ChannelSelectedFields {
+  channelId: number;
   title: string;
   streamUrl: string;
   order: number;
@@ -32,6 +33,8 @@ export interface ChannelSelectedFields {
 
 /** A channel (and programme) was selected; `streamUrl` is the address to play. */
 export class ChannelSelectedState extends ChannelsState {
+  /** The selected channel's id. */
+  readonly channelId: number;
   readonly title: string;
   /** Live, or a timeshift archive address; empty when the channel has no address. */
   readonly streamUrl: string;
@@ -49,6 +52,7 @@ export class ChannelSelectedState extends ChannelsState {
 
   constructor(fields: ChannelSelectedFields) {
     super();
+    this.channelId = fields.channelId;
     this.title = fields.title;
     this.streamUrl = fields.streamUrl;
     this.order = fields.order;
@@ -61,6 +65,7 @@ export class ChannelSelectedState extends ChannelsState {
 
   override toJSON(): Record<string, unknown> {
     return {
+      channelId: this.channelId,
       title: this.title,
       streamUrl: this.streamUrl,
       order: this.order,

@@ -115,6 +115,7 @@ class FakeCatalogue implements ProgramCatalogue {
   select(selected: ProgramModel, isLiveStream: boolean): void {
     this.emit(
       new ChannelSelectedState({
+        channelId: this.lastSelected ?? 0,
         title: 'Канал',
         streamUrl: 'https://tv.example/archive.m3u8',
         order: 1,

@@ -6,11 +6,10 @@ import type { TvRemoteControl } from '../../tv-remote/tv-remote-control';
 import { StatusVideo } from '../status-video';
 import type { VideoController } from '../video-controller';
 
-/** Carousel positions of the control bar, from left to right. */
+/** The first carousel positions of the control bar, from left to right; the ratio selector is the last. */
 export const CAROUSEL_MENU = 0;
 export const CAROUSEL_PLAY = 1;
 export const CAROUSEL_PROGRESS = 2;
-export const CAROUSEL_RATIO = 3;
 
 export interface ControlPanelKeysOptions {
   controller: Pick<
@@ -19,8 +18,12 @@ export interface ControlPanelKeysOptions {
   >;
   tvApp: Pick<TvApp, 'drawerIsOpen' | 'toggleDrawer' | 'drawerEnable' | 'drawerDisable'>;
   remote: Pick<TvRemoteControl, 'enable' | 'disable'>;
-  /** The focus points of the control bar, by carousel position. */
-  carouselFocuses: readonly FocusNode[];
+  /**
+   * The focus points of the control bar as it stands, by carousel position: the menu button, the play
+   * button, the progress bar (also where it is an empty space), the controls shown only at times ("В
+   * эфир", "Звук"), the ratio selector.
+   */
+  carouselFocuses: () => readonly FocusNode[];
   /** The panel's fade stands fully at invisible. */
   isFadeInvisible: () => boolean;
 }
@@ -36,7 +39,7 @@ function horizontalStep(event: LogicalKeyEvent): number {
 /**
  * The keys of the remote that act on playback, offered every key event of the application whatever has
  * the focus: OK shows the panel, Back hides it or toggles the drawer, the media keys pause and resume,
- * and Left/Right move the focus along the control bar (a carousel of four points; a point that is not
+ * and Left/Right move the focus along the control bar (a carousel of four to six points; a point that is not
  * on screen, such as the missing progress bar, is passed over without moving the focus). Focus moves
  * run right after the current frame, so they prevail over any other focus movement of the same key.
  */
@@ -44,6 +47,8 @@ export class ControlPanelKeys {
   /** Left/Right move along the panel; off while the progress bar seeks or the ratio list is open. */
   horizArrowsEnabled = true;
   private _focusId = CAROUSEL_MENU;
+  /** The point at `_focusId`, so that a control that comes or goes beside it does not move the carousel. */
+  private _focusPoint: FocusNode | undefined;
   private readonly _pending = new Set<() => void>();
 
   constructor(private readonly _options: ControlPanelKeysOptions) {}
@@ -59,7 +64,8 @@ export class ControlPanelKeys {
     if (event.key === 'Ok') {
       if (this._options.isFadeInvisible()) {
         this._focusId = CAROUSEL_MENU;
-        this._afterFrame(() => this._options.carouselFocuses[CAROUSEL_MENU]?.requestFocus());
+        this._focusPoint = undefined;
+        this._afterFrame(() => this._options.carouselFocuses()[CAROUSEL_MENU]?.requestFocus());
       }
       controller.keepOpenedControlPanel();
       return true;
@@ -83,7 +89,7 @@ export class ControlPanelKeys {
     const step = horizontalStep(event);
     if (step === 0) return false;
     if (this.horizArrowsEnabled) return true;
-    const points = this._options.carouselFocuses;
+    const points = this._options.carouselFocuses();
     let index = points.findIndex((point) => point.hasFocus);
     if (index < 0) return false;
     for (index += step; index >= 0 && index < points.length; index += step) {
@@ -111,6 +117,17 @@ export class ControlPanelKeys {
       remote.enable();
     }
   };
+
+  /** Puts the carousel on `point` and gives it the focus after the current frame (a control that left). */
+  moveTo(point: FocusNode): void {
+    this._afterFrame(() => {
+      const index = this._options.carouselFocuses().indexOf(point);
+      if (index < 0) return;
+      this._focusId = index;
+      this._focusPoint = point;
+      point.requestFocus();
+    });
+  }
 
   /** Drops the focus moves not yet run; a control left active lets the drawer go again. */
   dispose(): void {
@@ -158,8 +175,11 @@ export class ControlPanelKeys {
     const step = horizontalStep(event);
     if (step === 0) return false;
     this._afterFrame(() => {
-      const points = this._options.carouselFocuses;
-      this._focusId = Math.min(points.length - 1, Math.max(0, this._focusId + step));
+      const points = this._options.carouselFocuses();
+      const at = this._focusPoint === undefined ? -1 : points.indexOf(this._focusPoint);
+      const from = at < 0 ? Math.min(this._focusId, points.length - 1) : at;
+      this._focusId = Math.min(points.length - 1, Math.max(0, from + step));
+      this._focusPoint = points[this._focusId];
       points[this._focusId]?.requestFocus();
     });
     this._options.controller.keepOpenedControlPanel();

@@ -1,14 +1,21 @@
+import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
 import {
   ARCHIVE_CHANNEL,
+  ARCHIVE_NOW_URL,
   LIVE_CHANNEL,
   mountPlayer,
+  NOW,
   type PlayerHarness,
   type PlayerHarnessOptions,
+  PROGRAM_START,
   useFakeClock,
 } from '../../../module/widget/tv-player/tv-player-test-harness';
+import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
+import { DateTime } from '../../../shared/types/date-time';
 import type { KeyEventKind, LogicalKey } from '../../../toolkit/keys';
+import { SelectChannelEvent } from '../../channels-list/bloc/channels-event';
 import { PANEL_FADE_MS } from './control-panel';
 
 let player: PlayerHarness | undefined;
@@ -216,5 +223,116 @@ describe('ControlPanel: Left and Right', () => {
     expect(p.focused()).toBe('progress bar');
     await p.press(R);
     expect(p.focused()).toBe('ratio selector');
+  });
+});
+
+describe('ControlPanel: "В эфир"', () => {
+  const R: LogicalKey = 'ArrowRight';
+  const L: LogicalKey = 'ArrowLeft';
+  const liveButton = (_p: PlayerHarness) =>
+    [...document.body.querySelectorAll('.control-text-button')].find((el) => el.textContent === 'В эфир');
+  /** What went to the native player besides the ratio, the drawer's geometry and the fetches ahead. */
+  const sent = (p: PlayerHarness) =>
+    p.native.calls
+      .filter(
+        (call) => call.method !== 'aspectRatio' && call.method !== 'minimize' && call.method !== 'prefetch',
+      )
+      .map((call) => (call.arguments === null ? call.method : [call.method, call.arguments]));
+  /** 6 s short of the present moment, counted from the stream's start at the programme's start. */
+  const edgeMs = () => Date.now() - PROGRAM_START.millisecondsSinceEpoch - 6_000;
+  /**
+   * Right to "В эфир" and OK: the running programme's stream is opened (again) and sought to its edge.
+   * Answers the position sought.
+   */
+  async function pressLive(p: PlayerHarness): Promise<number> {
+    for (const name of [R, R, R]) await p.press(name);
+    expect(p.focused()).toBe('live button');
+    p.native.clear();
+    const edge = edgeMs();
+    await p.press('Ok');
+    await p.wait(10);
+    expect(sent(p)).toEqual([['init', { url: ARCHIVE_NOW_URL }], 'play', ['seekTo', { positionMs: edge }]]);
+    return edge;
+  }
+
+  it.each<{ name: string; options: PlayerHarnessOptions; keys: LogicalKey[]; focus: string; shown: boolean }>(
+    [
+      {
+        name: '20 min behind',
+        options: { behindLive: true },
+        keys: [R, R, R],
+        focus: 'live button',
+        shown: true,
+      },
+      {
+        name: '20 min behind',
+        options: { behindLive: true },
+        keys: [R, R, R, R],
+        focus: 'ratio selector',
+        shown: true,
+      },
+      {
+        name: '20 min behind',
+        options: { behindLive: true },
+        keys: [R, R, R, R, R, L, L],
+        focus: 'progress bar',
+        shown: true,
+      },
+      { name: 'at the edge', options: {}, keys: [R, R, R], focus: 'ratio selector', shown: false },
+      {
+        name: 'without archive',
+        options: { behindLive: true, lastSelected: LIVE_CHANNEL },
+        keys: [R, R, R],
+        focus: 'ratio selector',
+        shown: false,
+      },
+    ],
+  )('$name: shown $shown, $keys reach the $focus', async ({ options, keys, focus, shown }) => {
+    const p = await start(options);
+    expect(liveButton(p) !== undefined).toBe(shown);
+    for (const name of keys) await p.press(name);
+    expect(p.focused()).toBe(focus);
+  });
+
+  it('shows up once the picture falls 30 s behind, paused at the edge', async () => {
+    const p = await start();
+    await p.press('Pause');
+    await p.report({ position: NOW.differenceInMicroseconds(PROGRAM_START) / 1000, isPlaying: false });
+    // Any use of the panel looks again.
+    await p.wait(29_000);
+    await p.press('ArrowLeft');
+    expect(liveButton(p)).toBeUndefined();
+    await p.wait(2_000);
+    await p.press('ArrowLeft');
+    expect(liveButton(p)).toBeDefined();
+  });
+
+  it('seeks a stream that runs into the present to its edge and gives the focus to the progress bar', async () => {
+    const p = await start({ behindLive: true });
+    const edge = await pressLive(p);
+    await p.report({ position: edge, isPlaying: true });
+    expect(liveButton(p)).toBeUndefined();
+    expect(p.focused()).toBe('progress bar');
+    // The knob stands at the broadcast edge.
+    const knob = p.query('.progress-paint__knob')!;
+    const broadcast = p.query('.progress-paint__line--live')!;
+    expect(
+      Math.abs(Number.parseFloat(knob.style.left) - Number.parseFloat(broadcast.style.width)),
+    ).toBeLessThan(0.01 * Number.parseFloat(broadcast.style.width) + 1);
+  });
+
+  it('from a past programme opens the running one and seeks it to its edge', async () => {
+    const p = await start();
+    const past = new ProgramModel({
+      channelId: ARCHIVE_CHANNEL,
+      title: 'Утро',
+      isEmpty: false,
+      start: DateTime.utc(2024, 3, 1, 9),
+      stop: PROGRAM_START,
+    });
+    act(() => p.channelsBloc.add(new SelectChannelEvent(ARCHIVE_CHANNEL, past)));
+    await p.wait(10);
+    await p.report({ position: 60_000, isPlaying: true });
+    await pressLive(p);
   });
 });

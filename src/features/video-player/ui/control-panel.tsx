@@ -1,5 +1,6 @@
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { TvApp } from '../../../entities/tv-app';
+import { DateTime } from '../../../shared/types/date-time';
 import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { FadeTransition } from '../../../toolkit/fade-transition';
 import { FocusNode } from '../../../toolkit/focus-node';
@@ -8,16 +9,15 @@ import { useAnimationController } from '../../../toolkit/use-animation-controlle
 import { FocusProvider, useFocusScope } from '../../../toolkit/use-focus';
 import { useGlobalKeyHandler } from '../../../toolkit/use-global-key-handler';
 import { useSelect } from '../../../toolkit/use-observable';
+import { ChannelsBloc } from '../../channels-list/bloc/channels-bloc';
+import { SelectChannelEvent } from '../../channels-list/bloc/channels-event';
+import { ProgramBloc } from '../../program-list/bloc/program-bloc';
 import { TvRemoteControl } from '../../tv-remote/tv-remote-control';
 import type { VideoController } from '../video-controller';
+import { AudioSelector } from './audio-selector';
 import { ChannelLabel } from './channel-label';
-import {
-  CAROUSEL_MENU,
-  CAROUSEL_PLAY,
-  CAROUSEL_PROGRESS,
-  CAROUSEL_RATIO,
-  ControlPanelKeys,
-} from './control-panel-keys';
+import { ControlPanelKeys } from './control-panel-keys';
+import { LiveButton } from './live-button';
 import { MenuButton } from './menu-button';
 import { PlayButton } from './play-button';
 import { ProgressBar } from './progress-bar';
@@ -26,7 +26,27 @@ import { RatioSelector } from './ratio-selector';
 /** The panel's fade in and out. */
 export const PANEL_FADE_MS = 500;
 
-const CAROUSEL_LABELS = ['menu button', 'play button', 'progress bar', 'ratio selector'];
+/** The focus points of the control bar, whether shown or not. */
+interface PanelPoints {
+  menu: FocusNode;
+  play: FocusNode;
+  progress: FocusNode;
+  live: FocusNode;
+  audio: FocusNode;
+  ratio: FocusNode;
+}
+
+function createPoints(): PanelPoints {
+  const point = (label: string) => new FocusNode({ debugLabel: label, skipTraversal: true });
+  return {
+    menu: point('menu button'),
+    play: point('play button'),
+    progress: point('progress bar'),
+    live: point('live button'),
+    audio: point('audio selector'),
+    ratio: point('ratio selector'),
+  };
+}
 
 interface ControlPanelProps {
   /** False while the drawer is opening or closing: the panel is then not drawn at all. */
@@ -38,7 +58,8 @@ interface ControlPanelProps {
 
 /**
  * The control panel over the picture: the channel label at the top and the control bar at the bottom
- * (menu button, play button, progress bar, ratio selector), fading in while the controller holds the
+ * (menu button, play button, progress bar, "В эфир" while the picture runs behind the broadcast
+ * edge, "Звук" while the stream has more than one sound track, ratio selector), fading in while the controller holds the
  * panel open and out when it closes. It owns the playback keys of the remote (see `ControlPanelKeys`),
  * which act whatever has the focus. The controls cannot take the focus while the panel is closed or the
  * drawer is open, and the control bar ignores the pointer while the panel is closed.
@@ -47,16 +68,18 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
   const tvApp = useLookup(TvApp, { listen: true });
   const remote = useLookup(TvRemoteControl);
   const fade = useAnimationController({ duration: PANEL_FADE_MS });
-  const [carouselFocuses] = useState(() =>
-    CAROUSEL_LABELS.map((label) => new FocusNode({ debugLabel: label, skipTraversal: true })),
-  );
+  const channelsBloc = useLookup(ChannelsBloc);
+  const programBloc = useLookup(ProgramBloc);
+  const [points] = useState(createPoints);
+  // The carousel as last built: "В эфир" comes and goes.
+  const carousel = useRef<readonly FocusNode[]>([]);
   const [keys] = useState(
     () =>
       new ControlPanelKeys({
         controller,
         tvApp,
         remote,
-        carouselFocuses,
+        carouselFocuses: () => carousel.current,
         isFadeInvisible: () => fade.value === 0,
       }),
   );
@@ -64,9 +87,9 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
   useLayoutEffect(
     () => () => {
       keys.dispose();
-      for (const node of carouselFocuses) node.dispose();
+      for (const node of Object.values(points)) node.dispose();
     },
-    [keys, carouselFocuses],
+    [keys, points],
   );
 
   const view = useSelect(controller, (each) => ({
@@ -76,7 +99,34 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
     number: each.number,
     showProgressBar: each.showProgressBar,
     status: each.status,
+    isBehindLive: each.isBehindLive,
+    hasAudioChoice: each.audioTracks.length > 1,
   }));
+  carousel.current = [
+    points.menu,
+    points.play,
+    points.progress,
+    ...(view.isBehindLive ? [points.live] : []),
+    ...(view.hasAudioChoice ? [points.audio] : []),
+    points.ratio,
+  ];
+
+  // The same channel again at its current programme, which the catalogue opens from that programme's start.
+  const selectCurrentProgramme = () => {
+    const id = channelsBloc.selectedChannelId;
+    if (id === undefined) return;
+    const now = DateTime.now();
+    const current = programBloc
+      .getCachedProgramByChannelId(id)
+      ?.find((program) => !program.start.isAfter(now) && program.stop.isAfter(now));
+    channelsBloc.add(new SelectChannelEvent(id, current));
+  };
+  const goLive = () => {
+    controller.keepOpenedControlPanel();
+    // The control goes once the picture is live: the focus waits on the progress bar, at the edge.
+    keys.moveTo(points.progress);
+    void controller.goLive(selectCurrentProgramme);
+  };
   useLayoutEffect(() => {
     if (view.controlPanelIsOpen) fade.forward();
     else fade.reverse();
@@ -97,24 +147,27 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
       <div class="control-panel__space" />
       <FocusProvider node={bar.node}>
         <div ref={bar.ref} class={view.controlPanelIsOpen ? 'control-bar' : 'control-bar is-closed'}>
-          <MenuButton node={carouselFocuses[CAROUSEL_MENU]!} onPressed={() => tvApp.toggleDrawer()} />
+          <MenuButton node={points.menu} onPressed={() => tvApp.toggleDrawer()} />
           <PlayButton
-            node={carouselFocuses[CAROUSEL_PLAY]!}
+            node={points.play}
             status={view.status}
             play={() => void controller.play()}
             pause={() => void controller.pause()}
-            refresh={() => void controller.init()}
+            refresh={() => {
+              void controller.init();
+              controller.reconnectNow();
+            }}
           />
           {view.showProgressBar ? (
-            <ProgressBar
-              node={carouselFocuses[CAROUSEL_PROGRESS]!}
-              onActiveChanged={keys.onActiveChanged}
-              onSeek={onSeek}
-            />
+            <ProgressBar node={points.progress} onActiveChanged={keys.onActiveChanged} onSeek={onSeek} />
           ) : (
             <div class="progress-bar" />
           )}
-          <RatioSelector node={carouselFocuses[CAROUSEL_RATIO]!} onActiveChanged={keys.onActiveChanged} />
+          {view.isBehindLive && <LiveButton node={points.live} onPressed={goLive} />}
+          {view.hasAudioChoice && (
+            <AudioSelector node={points.audio} onActiveChanged={keys.onActiveChanged} />
+          )}
+          <RatioSelector node={points.ratio} onActiveChanged={keys.onActiveChanged} />
         </div>
       </FocusProvider>
     </FadeTransition>

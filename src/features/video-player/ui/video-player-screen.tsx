@@ -74,10 +74,11 @@ export function VideoPlayerScreen({ controller, panelVisible }: VideoPlayerScree
     });
   }, [controller, channelsBloc, lastSelected]);
 
-  // The native player is told to let go of a failed stream on every build in the error status.
+  // The native player is told to let go of a failed stream when the error status begins; the tries to
+  // open it again (which keep that status until the picture plays) are not cut off by later builds.
   useLayoutEffect(() => {
     if (status === StatusVideo.isError) void controller.player.dispose();
-  });
+  }, [controller, status]);
 
   // A tap anywhere that no control of the screen takes for itself.
   const onTap = (event: MouseEvent) => {

@@ -2,6 +2,7 @@ import type { ChannelValue } from '../../../platform/method-channel/channel-valu
 import {
   type MethodCall,
   type MethodMessenger,
+  MissingPluginException,
   PlatformException,
 } from '../../../platform/method-channel/method-channel';
 import { PLAYER_CHANNEL } from './video-player-channel';
@@ -13,10 +14,12 @@ import { PLAYER_CHANNEL } from './video-player-channel';
 export class FakePlayerActivity {
   readonly calls: MethodCall[] = [];
   private readonly _failing = new Set<string>();
+  private readonly _unknown = new Set<string>();
 
   constructor(private readonly _messenger: MethodMessenger) {
     _messenger.setNativeHandler(PLAYER_CHANNEL, (call) => {
       this.calls.push(call);
+      if (this._unknown.has(call.method)) throw new MissingPluginException(call.method, PLAYER_CHANNEL);
       if (this._failing.has(call.method)) throw new PlatformException('player', `${call.method} failed`);
       return null;
     });
@@ -31,6 +34,11 @@ export class FakePlayerActivity {
   failOn(method: string, fail = true): void {
     if (fail) this._failing.add(method);
     else this._failing.delete(method);
+  }
+
+  /** From now on `method` is answered "not implemented", as by a player that does not know it. */
+  doesNotKnow(method: string): void {
+    this._unknown.add(method);
   }
 
   /** Calls the application's end; completes with its answer or fails with its error answer. */

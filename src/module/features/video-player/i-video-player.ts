@@ -13,6 +13,8 @@ export interface IVideoPlayer {
   pause(): Promise<void>;
   /** `position` in microseconds from the beginning of the open stream. */
   seekTo(position: number): Promise<void>;
+  /** Chooses a sound track of the open stream by the id of its "audioTracks" report. */
+  setAudioTrack(id: number): Promise<void>;
   /** Nobody waits for these three: their failures are logged and never reach the caller. */
   setAspectRatio(ratio: number): Promise<void>;
   minimize(scaleFactor: number, value: number, translateY: number): Promise<void>;

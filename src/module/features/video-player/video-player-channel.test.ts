@@ -301,3 +301,64 @@ describe('VideoPlayerChannel operations', () => {
     await expect(bridge.play()).rejects.toBeInstanceOf(MissingPluginException);
   });
 });
+
+describe('VideoPlayerChannel sound tracks', () => {
+  const TWO = {
+    tracks: [
+      { id: 0, name: 'Русский', language: 'ru' },
+      { id: 1, name: 'English', language: 'en' },
+    ],
+    current: 0,
+  };
+
+  it('takes an "audioTracks" report and notifies; "init" forgets the tracks', async () => {
+    await native.report('audioTracks', TWO);
+    expect(bridge.data.audioTracks).toEqual(TWO.tracks);
+    expect(bridge.data.audioTrackId).toBe(0);
+    expect(notified).toBe(1);
+    await bridge.init('http://cdn/next.m3u8');
+    expect(bridge.data.audioTracks).toEqual([]);
+    expect(bridge.data.audioTrackId).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'nameless tracks, shown by language or number',
+      {
+        tracks: [
+          { id: 3, language: 'de' },
+          { id: 4, name: '' },
+        ],
+      },
+      [
+        { id: 3, name: 'de', language: 'de' },
+        { id: 4, name: '2', language: '' },
+      ],
+    ],
+    ['no tracks and no current one', { tracks: [], current: null }, []],
+  ])('reads %s', async (_name, report, tracks) => {
+    await native.report('audioTracks', report);
+    expect(bridge.data.audioTracks).toEqual(tracks);
+    expect(bridge.data.audioTrackId).toBeUndefined();
+  });
+
+  it.each([
+    ['no map', [1, 2]],
+    ['no track list', { current: 0 }],
+    ['an id that is a double', { tracks: [{ id: new Double(1), name: 'English' }] }],
+    ['a name that is a number', { tracks: [{ id: 1, name: 5 }] }],
+    ['a current track that is a text', { tracks: [], current: '0' }],
+  ])('answers an error and changes nothing for %s', async (_name, report) => {
+    await native.report('audioTracks', TWO);
+    await expect(native.report('audioTracks', report)).rejects.toBeInstanceOf(PlatformException);
+    expect(bridge.data.audioTracks).toEqual(TWO.tracks);
+    expect(notified).toBe(1);
+  });
+
+  it('sends "setAudioTrack" with the id and lets its failure reach the caller', async () => {
+    await bridge.setAudioTrack(1);
+    expect(native.calls.at(-1)).toEqual({ method: 'setAudioTrack', arguments: { id: 1 } });
+    native.failOn('setAudioTrack');
+    await expect(bridge.setAudioTrack(0)).rejects.toBeInstanceOf(PlatformException);
+  });
+});

@@ -6,6 +6,7 @@ import {
 } from '../../../platform/method-channel/method-channel';
 import { Metrica } from '../../../shared/metrica/metrica';
 import { DataFormatError } from '../../../shared/types/data-format-error';
+import { readAudioTracksReport } from './audio-track';
 import type { IVideoPlayer } from './i-video-player';
 import { VideoPlayerData } from './video-player-data';
 
@@ -36,6 +37,8 @@ export class VideoPlayerChannel implements IVideoPlayer {
 
   async init(url: string): Promise<void> {
     this.data.errorMessage = undefined;
+    this.data.audioTracks = [];
+    this.data.audioTrackId = undefined;
     this.data.source = url;
     this.listeners.length = 0;
     await this._channel.invokeMethod('init', { url });
@@ -52,6 +55,11 @@ export class VideoPlayerChannel implements IVideoPlayer {
   /** Sends whole milliseconds, truncated toward zero. */
   async seekTo(position: number): Promise<void> {
     await this._channel.invokeMethod('seekTo', { positionMs: Math.trunc(position / US_PER_MS) });
+  }
+
+  /** Chooses the sound track `id` of the open stream; fails when the native side refuses or does not know it. */
+  async setAudioTrack(id: number): Promise<void> {
+    await this._channel.invokeMethod('setAudioTrack', { id });
   }
 
   setAspectRatio(ratio: number): Promise<void> {
@@ -101,6 +109,13 @@ export class VideoPlayerChannel implements IVideoPlayer {
         this.data.errorMessage = errorMessageOf(call.arguments);
         this._notifyListeners();
         break;
+      case 'audioTracks': {
+        const report = readAudioTracksReport(call.arguments);
+        this.data.audioTracks = report.tracks;
+        this.data.audioTrackId = report.current;
+        this._notifyListeners();
+        break;
+      }
     }
     return null;
   }

@@ -5,6 +5,7 @@ import {
   isInteger,
 } from '../../../platform/method-channel/channel-value';
 import { DataFormatError } from '../../../shared/types/data-format-error';
+import type { AudioTrack } from './audio-track';
 
 const US_PER_MS = 1000;
 
@@ -49,6 +50,10 @@ export class VideoPlayerData {
   isBuffering = false;
   /** Message of the last "error" report since the last "init". */
   errorMessage: string | undefined = undefined;
+  /** The open stream's sound tracks from its last "audioTracks" report; none before one (or after "init"). */
+  audioTracks: readonly AudioTrack[] = [];
+  /** The id of the track that plays, from the same report. */
+  audioTrackId: number | undefined = undefined;
 
   /**
    * Takes a "data" report. "position" counts only as an integer (anything else, a double included,

@@ -62,7 +62,7 @@ describe('TvPlayerNativeControl', () => {
     ['plays with a moving position', { position: 40, isPlaying: true }, 'data'],
     ['fails', { message: 'Нет сигнала' }, 'error'],
   ] as const)('ends the start of the page once the first channel %s', async (_, report, method) => {
-    const p = await start();
+    const p = await start({ behindLive: true });
     await p.report({ position: 0, isPlaying: true });
     expect(p.tvApp.startIsOver).toBe(false);
     await p.report(report, method);
@@ -121,7 +121,7 @@ describe('TvPlayerNativeControl', () => {
   });
 
   it('passes the playback time to the programme store, whose next label reaches the panel', async () => {
-    const p = await start();
+    const p = await start({ behindLive: true });
     // Playback reaches 11:01, a minute into the next programme of the guide.
     await p.report({ position: 61 * MINUTE_MS, isPlaying: true });
     await p.wait(10);
@@ -226,5 +226,66 @@ describe('VideoPlayerScreen', () => {
     expect(new Set(ratios())).toEqual(new Set([16 / 9]));
     await p.report({ aspectRatio: new Double(4 / 3) });
     expect(ratios()[ratios().length - 1]).toBe(4 / 3);
+  });
+});
+
+describe('a failed stream tried again', () => {
+  /** The "init" calls received so far. */
+  const inits = (p: PlayerHarness) => p.native.calls.filter((call) => call.method === 'init');
+
+  async function failed(): Promise<PlayerHarness> {
+    const p = await start();
+    await p.report({ message: 'networkError' }, 'error');
+    expect(p.query('.ui-error-message__text')?.textContent).toBe(STREAM_ERROR_MESSAGE);
+    p.native.clear();
+    return p;
+  }
+
+  it('plays again and clears the message without a key once a try plays; the drawer does not cut a try off', async () => {
+    const p = await failed();
+    await p.wait(5_000);
+    expect(inits(p)).toEqual([{ method: 'init', arguments: { url: ARCHIVE_NOW_URL } }]);
+    await p.toggleDrawer();
+    await p.report({ isPlaying: true, isBuffering: true });
+    expect(p.query('.ui-error-message__text')?.textContent).toBe(STREAM_ERROR_MESSAGE);
+    expect(p.methods('aspectRatio', 'minimize')).toEqual(['init', 'play']);
+    await p.report({ isPlaying: true, isBuffering: false, position: 2_000 });
+    expect(p.query('.ui-error-message')).toBeNull();
+    expect(p.query('.ui-loader')).toBeNull();
+  });
+
+  it('tries at once when the play button, reading "Обновить", is pressed', async () => {
+    const p = await failed();
+    const button = p.query<HTMLButtonElement>('.control-button[aria-label="Обновить"]');
+    expect(button).not.toBeNull();
+    act(() => button!.click());
+    await p.wait(1);
+    expect(inits(p)).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'connectivity comes back after it was lost',
+      changes: ['none', 'other'] as const,
+      triesAtOnce: 1,
+    },
+    { name: 'the connection only says it is still up', changes: ['other', 'other'] as const, triesAtOnce: 0 },
+  ])('tries at once when $name', async ({ changes, triesAtOnce }) => {
+    const p = await failed();
+    await p.wait(1_000);
+    for (const type of changes) act(() => p.connectivity.emit(type));
+    await p.wait(1);
+    expect(inits(p)).toHaveLength(triesAtOnce);
+  });
+
+  it('makes no try in the background and starts again on the way back', async () => {
+    const p = await failed();
+    act(() => p.lifecycle.emit('hidden'));
+    // Less than the channel list's refresh period, which would go to the network.
+    await p.wait(100_000);
+    expect(inits(p)).toEqual([]);
+    act(() => p.lifecycle.emit('resumed'));
+    await p.wait(5_000);
+    expect(inits(p)).toHaveLength(1);
   });
 });

@@ -15,11 +15,13 @@ import {
   SetProgramLabelState,
 } from '../../../features/program-list/bloc/program-state';
 import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';
+import type { AudioTrackSettingsRepository } from '../../../features/video-player/audio-track-settings';
 import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
 import { ZapAhead } from '../../../features/video-player/zap-ahead';
+import { BrowserConnectivity, type ConnectionType, type Connectivity } from '../../../platform/connectivity';
 import { AppLifecycle, type AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
 import { ElementBoundary } from '../../../shared/ui/element-boundary';
@@ -42,8 +44,12 @@ export interface TvPlayerNativeControlProps {
   messenger?: MethodMessenger;
   /** Where the player settings are kept; the browser's local storage by default. */
   settingsRepository?: VideoSettingsRepository;
+  /** Where the chosen sound tracks are kept; the browser's local storage by default. */
+  audioTrackRepository?: AudioTrackSettingsRepository;
   /** The application lifecycle; by default one of the page's own, owned by the control. */
   lifecycle?: LifecycleSource;
+  /** Where the control hears that the device is connected again; the browser's by default. */
+  connectivity?: Pick<Connectivity, 'onConnectivityChanged'>;
 }
 
 type Player = { bridge: VideoPlayerChannel; controller: VideoController; zapAhead: ZapAhead };
@@ -79,7 +85,9 @@ export function TvPlayerNativeControl({
   scaleFactor,
   messenger,
   settingsRepository,
+  audioTrackRepository,
   lifecycle,
+  connectivity,
 }: TvPlayerNativeControlProps) {
   const tvApp = useLookup(TvApp);
   const channelsBloc = useLookup(ChannelsBloc);
@@ -91,7 +99,7 @@ export function TvPlayerNativeControl({
     const quiet = () => !foreground.current || drawer.status === 'forward' || drawer.status === 'reverse';
     return {
       bridge,
-      controller: new VideoController(bridge, { settingsRepository }),
+      controller: new VideoController(bridge, { settingsRepository, audioTrackRepository }),
       zapAhead: new ZapAhead(bridge, channelsBloc, quiet),
     };
   });
@@ -113,8 +121,19 @@ export function TvPlayerNativeControl({
     const unsubscribe = (lifecycle ?? ownLifecycle!).subscribe((state) => {
       foreground.current = state === 'resumed';
       if (state === 'resumed') minimizeVideoPlayer();
+      // A failed stream is tried again only while the application is in front.
+      if (state === 'resumed') controller.setInForeground(true);
+      else if (state === 'hidden') controller.setInForeground(false);
     });
     minimizeVideoPlayer();
+    // Only the way back from no connection counts: the browser's reminders repeat "connected".
+    let connection: ConnectionType = 'other';
+    const stopConnectivity = (connectivity ?? BrowserConnectivity.forBrowser()).onConnectivityChanged(
+      (type) => {
+        if (connection === 'none' && type !== 'none') controller.connectivityReturned();
+        connection = type;
+      },
+    );
 
     let alive = true;
     controller.init().then(
@@ -127,6 +146,7 @@ export function TvPlayerNativeControl({
       alive = false;
       drawer.removeListener(minimizeVideoPlayer);
       unsubscribe();
+      stopConnectivity();
       ownLifecycle?.dispose();
       void bridge.dispose();
       void controller.dispose();

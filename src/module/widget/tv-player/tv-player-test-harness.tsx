@@ -6,7 +6,9 @@ import { InitChannelsEvent } from '../../../features/channels-list/bloc/channels
 import { ChannelsRepository } from '../../../features/channels-list/channels-repository';
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
 import { ProgramRepository } from '../../../features/program-list/program-repository';
+import { AudioTrackSettingsRepository } from '../../../features/video-player/audio-track-settings';
 import { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
+import type { ConnectionType } from '../../../platform/connectivity';
 import { MemoryKeyValueStore } from '../../../platform/key-value-store';
 import type { AppLifecycleListener, AppLifecycleState } from '../../../platform/lifecycle';
 import { MethodMessenger } from '../../../platform/method-channel/method-channel';
@@ -98,6 +100,20 @@ export class FakeLifecycle {
   }
 }
 
+/** Connection changes delivered by hand. */
+export class FakeConnectivity {
+  private readonly _listeners: ((type: ConnectionType) => void)[] = [];
+
+  onConnectivityChanged(listener: (type: ConnectionType) => void): () => void {
+    this._listeners.push(listener);
+    return () => this._listeners.splice(this._listeners.indexOf(listener), 1);
+  }
+
+  emit(type: ConnectionType): void {
+    for (const listener of this._listeners.slice()) listener(type);
+  }
+}
+
 /** Fake timers for the clock, the timers and the display frames, starting at `NOW`. */
 export function useFakeClock(): void {
   vi.useFakeTimers({
@@ -121,6 +137,11 @@ export interface PlayerHarnessOptions {
   channels?: number[];
   /** The stored text of "video-player-settings", if any. */
   playerSettings?: string;
+  /**
+   * The archive channel's stream stays where it opens, at the programme's start, 20 minutes behind the
+   * broadcast edge ("В эфир" is then offered). Otherwise the player reports the live position at once.
+   */
+  behindLive?: boolean;
 }
 
 export type PlayerHarness = Awaited<ReturnType<typeof mountPlayer>>;
@@ -150,6 +171,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
   const manager = new FocusManager();
   const dispatcher = new KeyDispatcher(new EventTarget(), manager);
   const lifecycle = new FakeLifecycle();
+  const connectivity = new FakeConnectivity();
   const ids = options.channels ?? [ARCHIVE_CHANNEL, LIVE_CHANNEL];
   channelsBloc.add(
     new InitChannelsEvent(
@@ -167,7 +189,9 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
                 scaleFactor={0.6375}
                 messenger={messenger}
                 settingsRepository={new VideoSettingsRepository(store)}
+                audioTrackRepository={new AudioTrackSettingsRepository(store)}
                 lifecycle={lifecycle}
+                connectivity={connectivity}
               />
             </Provide>
           </Provide>
@@ -208,6 +232,9 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
 
   // The settings load, the catalogue's ready state, the frame after the loader, "init" and "play".
   await wait(100);
+  if (!options.behindLive && native.methods.indexOf('init') >= 0) {
+    await report({ position: NOW.differenceInMicroseconds(PROGRAM_START) / 1000, isPlaying: true });
+  }
 
   return {
     native,
@@ -217,6 +244,7 @@ export async function mountPlayer(options: PlayerHarnessOptions = {}) {
     programBloc,
     manager,
     lifecycle,
+    connectivity,
     view,
     wait,
     key,
