@@ -22,4 +22,8 @@ if (hostHasNativePlayer()) {
 } else installWebPlayer();
 
 const root = document.getElementById('app');
-if (root) render(<VelmoraSmartModuleApp />, root);
+if (root) {
+  // The start page drawn by index.html gives way to the program's own.
+  root.textContent = '';
+  render(<VelmoraSmartModuleApp />, root);
+}

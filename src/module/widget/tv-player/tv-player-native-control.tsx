@@ -9,13 +9,18 @@ import {
   type ChannelsState,
 } from '../../../features/channels-list/bloc/channels-state';
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
-import { type ProgramState, SetProgramLabelState } from '../../../features/program-list/bloc/program-state';
+import {
+  ProgramIsReadyState,
+  type ProgramState,
+  SetProgramLabelState,
+} from '../../../features/program-list/bloc/program-state';
 import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';
 import type { AudioTrackSettingsRepository } from '../../../features/video-player/audio-track-settings';
 import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
+import { ZapAhead } from '../../../features/video-player/zap-ahead';
 import { BrowserConnectivity, type ConnectionType, type Connectivity } from '../../../platform/connectivity';
 import { AppLifecycle, type AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
@@ -47,7 +52,7 @@ export interface TvPlayerNativeControlProps {
   connectivity?: Pick<Connectivity, 'onConnectivityChanged'>;
 }
 
-type Player = { bridge: VideoPlayerChannel; controller: VideoController };
+type Player = { bridge: VideoPlayerChannel; controller: VideoController; zapAhead: ZapAhead };
 
 /** Which of the three things the control shows a catalogue state stands for. */
 function shownFor(state: ChannelsState): 'error' | 'nothing' | 'player' {
@@ -86,9 +91,17 @@ export function TvPlayerNativeControl({
 }: TvPlayerNativeControlProps) {
   const tvApp = useLookup(TvApp);
   const channelsBloc = useLookup(ChannelsBloc);
+  // Streams are fetched ahead only in the foreground and while the drawer stands still.
+  const foreground = useRef(true);
   const [player] = useState<Player>(() => {
     const bridge = new VideoPlayerChannel(messenger);
-    return { bridge, controller: new VideoController(bridge, { settingsRepository, audioTrackRepository }) };
+    const drawer = tvApp.drawerAnimation;
+    const quiet = () => !foreground.current || drawer.status === 'forward' || drawer.status === 'reverse';
+    return {
+      bridge,
+      controller: new VideoController(bridge, { settingsRepository, audioTrackRepository }),
+      zapAhead: new ZapAhead(bridge, channelsBloc, quiet),
+    };
   });
   // Set once the player settings are loaded; settings that cannot be loaded leave the area empty.
   const [ready, setReady] = useState(false);
@@ -106,6 +119,7 @@ export function TvPlayerNativeControl({
     drawer.addListener(minimizeVideoPlayer);
     const ownLifecycle = lifecycle === undefined ? AppLifecycle.forBrowser() : undefined;
     const unsubscribe = (lifecycle ?? ownLifecycle!).subscribe((state) => {
+      foreground.current = state === 'resumed';
       if (state === 'resumed') minimizeVideoPlayer();
       // A failed stream is tried again only while the application is in front.
       if (state === 'resumed') controller.setInForeground(true);
@@ -143,13 +157,13 @@ export function TvPlayerNativeControl({
   if (!ready) return null;
   return (
     <Provide value={player.controller} type={VideoController}>
-      <TvPlayerView controller={player.controller} channelsBloc={channelsBloc} tvApp={tvApp} />
+      <TvPlayerView player={player} channelsBloc={channelsBloc} tvApp={tvApp} />
     </Provide>
   );
 }
 
 interface TvPlayerViewProps {
-  controller: VideoController;
+  player: Player;
   channelsBloc: ChannelsBloc;
   tvApp: TvApp;
 }
@@ -170,8 +184,26 @@ function useStartEnd(controller: VideoController, tvApp: TvApp): void {
   }, [controller, tvApp]);
 }
 
+/**
+ * Fetches ahead what the next key press may open: the neighbours once the playing channel plays, the
+ * drawer's focused channel once its guide is asked for (the focus has rested on it).
+ */
+function useZapAhead({ controller, zapAhead }: Player, tvApp: TvApp, programBloc: ProgramBloc): void {
+  useLayoutEffect(() => {
+    const check = () => {
+      if (controller.status === StatusVideo.isPlaying) zapAhead.playing(controller.player.data.source);
+    };
+    controller.addListener(check);
+    return () => controller.removeListener(check);
+  }, [controller, zapAhead]);
+  useBlocListener<ProgramState>(programBloc, () => {
+    if (tvApp.drawerIsOpen) zapAhead.focused(programBloc.focusChannelId);
+  }, [ProgramIsReadyState]);
+}
+
 /** What the control shows once the controller is ready. */
-function TvPlayerView({ controller, channelsBloc, tvApp }: TvPlayerViewProps) {
+function TvPlayerView({ player, channelsBloc, tvApp }: TvPlayerViewProps) {
+  const { controller } = player;
   const programBloc = useLookup(ProgramBloc);
   useBlocListener<ProgramState>(
     programBloc,
@@ -182,6 +214,7 @@ function TvPlayerView({ controller, channelsBloc, tvApp }: TvPlayerViewProps) {
     },
     [SetProgramLabelState],
   );
+  useZapAhead(player, tvApp, programBloc);
   useBlocListener<ChannelsState>(
     channelsBloc,
     (state) => {
