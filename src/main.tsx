@@ -26,4 +26,8 @@ if (hostHasNativePlayer()) {
 } else installWebPlayer({ messenger: services.messenger });
 
 const root = document.getElementById('app');
-if (root) render(<VelmoraSmartModuleApp services={services} />, root);
+if (root) {
+  // The start page drawn by index.html gives way to the program's own.
+  root.textContent = '';
+  render(<VelmoraSmartModuleApp services={services} />, root);
+}

@@ -5,8 +5,8 @@
  * one start that is not counted (it fills the HTTP cache, as on a box that has run the client before).
  */
 import type { Figure } from '../report/figure';
-import { type BenchContext, newTvPage } from '../support/bench-context';
-import { clearStorage, throttleCpu, withoutWorkers } from '../support/cdp';
+import { type BenchContext, newTvPage, newYardstickPage } from '../support/bench-context';
+import { clearStorage, emulateLink, type Link, throttleCpu, withoutWorkers } from '../support/cdp';
 import { installProbe, readStartup, type StartupTiming } from '../support/page-probe';
 import { summarize } from '../support/stats';
 import { openTvPage } from '../support/tv-client';
@@ -17,6 +17,7 @@ export const SIGN_IN_PAUSE_MS = 1000;
 
 export interface StartupRun {
   worker: boolean;
+  link: Link | null;
   client: StartupTiming[];
   /** First contentful paint of the static page. */
   staticPaint: number[];
@@ -26,7 +27,12 @@ export interface StartupRun {
   assets: string[];
 }
 
-async function startOnce(bench: BenchContext, worker: boolean, assets?: string[]): Promise<StartupTiming> {
+async function startOnce(
+  bench: BenchContext,
+  worker: boolean,
+  link: Link | null,
+  assets?: string[],
+): Promise<StartupTiming> {
   const page = await newTvPage(bench);
   if (assets) {
     page.on('request', (request) => {
@@ -38,6 +44,7 @@ async function startOnce(bench: BenchContext, worker: boolean, assets?: string[]
   if (!worker) await withoutWorkers(page);
   await clearStorage(page, bench.origin);
   await throttleCpu(page, bench.throttle);
+  await emulateLink(page, link);
   await openTvPage(page, bench.origin);
   const timing = await readStartup(page);
   await page.close();
@@ -51,22 +58,23 @@ export async function measureStartup(
   bench: BenchContext,
   runs: number,
   worker: boolean,
+  link: Link | null,
 ): Promise<StartupRun> {
-  const label = `start-up, worker ${worker ? 'on' : 'off'}`;
+  const label = `start-up, worker ${worker ? 'on' : 'off'}${link ? `, ${link.name}` : ''}`;
   const assets: string[] = [];
-  await startOnce(bench, worker, assets);
+  const warmUp = await startOnce(bench, worker, link, assets);
+  const first = warmUp.firstPlaylist;
+  if (first === null) throw new Error('the client opened no playlist');
   const client: StartupTiming[] = [];
-  for (let i = 0; i < runs; i++) {
-    client.push(await startOnce(bench, worker));
-    bench.progress(`${label}: client ${i + 1}/${runs}`);
-  }
   const staticPaint: number[] = [];
   const bareFirstFrame: BareZap[] = [];
-  const first = client[0]!.firstPlaylist;
-  if (first === null) throw new Error('the client opened no playlist');
+  // One start of each per round, so that a slow moment of the machine falls on client and yardsticks alike.
   for (let i = 0; i < runs; i++) {
-    const page = await newTvPage(bench);
+    client.push(await startOnce(bench, worker, link));
+
+    const page = await newYardstickPage(bench);
     await throttleCpu(page, bench.throttle);
+    await emulateLink(page, link);
     await page.goto(`${bench.origin}${STATIC_PAGE_PATH}`);
     const paint = await page.waitForFunction(() => {
       const entry = performance.getEntriesByName('first-contentful-paint', 'paint')[0];
@@ -75,15 +83,16 @@ export async function measureStartup(
     staticPaint.push((await paint.jsonValue()) as number);
     await page.close();
 
-    const bare = await newTvPage(bench);
+    const bare = await newYardstickPage(bench);
     if (!worker) await withoutWorkers(bare);
     await throttleCpu(bare, bench.throttle);
+    await emulateLink(bare, link);
     await openBarePage(bare, bench.origin);
     bareFirstFrame.push(await bareZap(bare, first));
     await bare.close();
-    bench.progress(`${label}: yardsticks ${i + 1}/${runs}`);
+    bench.progress(`${label}: round ${i + 1}/${runs}`);
   }
-  return { worker, client, staticPaint, bareFirstFrame, assets: [...new Set(assets)] };
+  return { worker, link, client, staticPaint, bareFirstFrame, assets: [...new Set(assets)] };
 }
 
 function values<T>(items: readonly T[], pick: (item: T) => number | null): number[] {

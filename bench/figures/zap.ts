@@ -1,13 +1,16 @@
 /**
  * Zapping: Up on the remote to the first frame of the next channel, through the TV page as composed,
- * beside the bare hls.js page opening the same addresses in the same order.
+ * beside the bare hls.js page opening the same addresses in the same order. Both pages stay open, each
+ * in a browser of its own, and take turns, one zap each per round (client, yardstick, client, …), so that
+ * what slows the machine for a while falls on both sides alike; the page not being timed plays on
+ * meanwhile. On a `link`, both pages load through the same emulated network.
  */
 import { isArchiveAddress } from '../../src/platform/web-player/archive-address';
 import type { Figure } from '../report/figure';
-import { type BenchContext, newTvPage } from '../support/bench-context';
-import { clearStorage, throttleCpu, withoutWorkers } from '../support/cdp';
+import { type BenchContext, newTvPage, newYardstickPage } from '../support/bench-context';
+import { clearStorage, emulateLink, type Link, throttleCpu, withoutWorkers } from '../support/cdp';
 import { installProbe, readStartup, timeZap } from '../support/page-probe';
-import { summarize } from '../support/stats';
+import { summarize, summarizeAny } from '../support/stats';
 import { openTvPage } from '../support/tv-client';
 import { type BareZap, bareZap, openBarePage } from '../support/yardstick-pages';
 
@@ -28,58 +31,64 @@ export interface ClientZap {
   kind: StreamKind;
   /** Key-down to the first frame of the new stream. */
   total: number;
-  /** Key-down to the playlist request. */
-  toPlaylistRequest: number;
-  /** Key-down to the first segment's arrival. */
+  /** Key-down to the playlist request; null when the client had fetched it before the key. */
+  toPlaylistRequest: number | null;
+  /** Key-down to the first segment's arrival; null when the client had fetched it before the key. */
   toFirstSegment: number | null;
 }
 
 export interface ZapRun {
   worker: boolean;
+  link: Link | null;
   client: ClientZap[];
   yardstick: (BareZap & { kind: StreamKind })[];
 }
 
-export async function measureZaps(bench: BenchContext, zaps: number, worker: boolean): Promise<ZapRun> {
-  const label = `zaps, worker ${worker ? 'on' : 'off'}`;
+export async function measureZaps(
+  bench: BenchContext,
+  zaps: number,
+  worker: boolean,
+  link: Link | null,
+): Promise<ZapRun> {
+  const label = `zaps, worker ${worker ? 'on' : 'off'}${link ? `, ${link.name}` : ''}`;
   const page = await newTvPage(bench);
   await installProbe(page);
   if (!worker) await withoutWorkers(page);
   // A first start plays the catalogue's first channel: every run zaps through the same channels.
   await clearStorage(page, bench.origin);
   await throttleCpu(page, bench.throttle);
+  await emulateLink(page, link);
   await openTvPage(page, bench.origin);
   const first = (await readStartup(page)).firstPlaylist;
   if (first === null) throw new Error('the client opened no playlist');
-  const client: ClientZap[] = [];
-  for (let i = 0; i < zaps; i++) {
-    await page.waitForTimeout(WATCH_MS);
-    const t = await timeZap(page, 'ArrowUp');
-    if (t.playlist === '') throw new Error('a zap opened no new playlist');
-    client.push({
-      playlist: t.playlist,
-      kind: isArchiveAddress(t.playlist) ? 'archive' : 'live',
-      total: t.frameAt - t.keyAt,
-      toPlaylistRequest: t.playlistRequestedAt - t.keyAt,
-      toFirstSegment: t.firstSegmentLoadedAt === null ? null : t.firstSegmentLoadedAt - t.keyAt,
-    });
-    bench.progress(`${label}: client ${i + 1}/${zaps}`);
-  }
-  await page.close();
 
-  const bare = await newTvPage(bench);
+  const bare = await newYardstickPage(bench);
   if (!worker) await withoutWorkers(bare);
+  await emulateLink(bare, link);
   await openBarePage(bare, bench.origin);
   await throttleCpu(bare, bench.throttle);
   await bareZap(bare, first);
+
+  const client: ClientZap[] = [];
   const yardstick: ZapRun['yardstick'] = [];
-  for (const [i, zap] of client.entries()) {
+  for (let i = 0; i < zaps; i++) {
+    await page.waitForTimeout(WATCH_MS);
+    const t = await timeZap(page, 'ArrowUp');
+    const zap: ClientZap = {
+      playlist: t.playlist,
+      kind: isArchiveAddress(t.playlist) ? 'archive' : 'live',
+      total: t.frameAt - t.keyAt,
+      toPlaylistRequest: t.playlistRequestedAt === null ? null : t.playlistRequestedAt - t.keyAt,
+      toFirstSegment: t.firstSegmentLoadedAt === null ? null : t.firstSegmentLoadedAt - t.keyAt,
+    };
+    client.push(zap);
     await bare.waitForTimeout(WATCH_MS);
     yardstick.push({ ...(await bareZap(bare, zap.playlist)), kind: zap.kind });
-    bench.progress(`${label}: yardstick ${i + 1}/${zaps}`);
+    bench.progress(`${label}: round ${i + 1}/${zaps}`);
   }
+  await page.close();
   await bare.close();
-  return { worker, client, yardstick };
+  return { worker, link, client, yardstick };
 }
 
 function present<T>(values: (T | null)[]): T[] {
@@ -88,8 +97,11 @@ function present<T>(values: (T | null)[]): T[] {
 
 export function zapFigures(run: ZapRun): Figure[] {
   const worker = `worker ${run.worker ? 'on' : 'off'}`;
-  const yardstick = (name: string, values: number[]) =>
-    values.length ? { name, measure: summarize(values) } : null;
+  const ahead = (values: (number | null)[]) => values.filter((v) => v === null).length;
+  const yardstick = (name: string, values: number[]) => {
+    const measure = summarizeAny(values);
+    return measure ? { name, measure } : null;
+  };
   const figures: Figure[] = [];
   const kinds: (StreamKind | 'all')[] = ['all', 'live', 'archive'];
   for (const kind of kinds) {
@@ -108,18 +120,18 @@ export function zapFigures(run: ZapRun): Figure[] {
   }
   figures.push(
     {
-      name: `  of which Up → playlist request (${worker})`,
+      name: `  of which Up → playlist request (${worker}; fetched ahead: ${ahead(run.client.map((z) => z.toPlaylistRequest))})`,
       unit: 'ms',
-      client: summarize(run.client.map((z) => z.toPlaylistRequest)),
+      client: summarizeAny(present(run.client.map((z) => z.toPlaylistRequest))),
       yardstick: yardstick(
         'loadSource → playlist request',
         present(run.yardstick.map((z) => z.toPlaylistRequest)),
       ),
     },
     {
-      name: `  of which Up → first segment loaded (${worker})`,
+      name: `  of which Up → first segment loaded (${worker}; fetched ahead: ${ahead(run.client.map((z) => z.toFirstSegment))})`,
       unit: 'ms',
-      client: summarize(present(run.client.map((z) => z.toFirstSegment))),
+      client: summarizeAny(present(run.client.map((z) => z.toFirstSegment))),
       yardstick: yardstick(
         'loadSource → first segment loaded',
         present(run.yardstick.map((z) => z.toFirstSegment)),

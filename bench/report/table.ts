@@ -9,11 +9,18 @@ function format(value: number, unit: Unit): string {
     case 'KB':
       return `${value.toFixed(1)} KB`;
     case 'nodes':
+    case 'count':
       return String(Math.round(value));
+    case '×':
+      return `${value.toFixed(2)}×`;
+    case 'req/h':
+      return `${Math.round(value)}/h`;
+    case 'MB/h':
+      return `${value.toFixed(1)} MB/h`;
   }
 }
 
-function cells(measure: Measure | undefined, unit: Unit): [string, string, string] {
+function cells(measure: Measure | null | undefined, unit: Unit): [string, string, string] {
   if (!measure) return ['', '', ''];
   if (isSummary(measure)) return [String(measure.n), format(measure.median, unit), format(measure.p95, unit)];
   return ['1', format(measure.value, unit), '—'];

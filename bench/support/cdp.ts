@@ -92,3 +92,39 @@ async function scriptObjectBytes(session: CDPSession): Promise<number> {
   }
   return bytes;
 }
+
+/** A network link between the set and the operator's edge, as the DevTools protocol emulates it. */
+export interface Link {
+  name: string;
+  /** Added to every request, once, before its answer starts. */
+  latencyMs: number;
+  downMbps: number;
+  upMbps: number;
+}
+
+/** A set at home: tens of milliseconds to the operator's edge, tens of megabits. */
+export const REAL_LINK: Link = {
+  name: 'real link 40 ms, 20/5 Mbit/s',
+  latencyMs: 40,
+  downMbps: 20,
+  upMbps: 5,
+};
+
+/**
+ * Puts the page's requests behind `link` (none: loopback as it is). The emulation holds while the
+ * returned session stays attached. It covers what the page's documents and the player library load:
+ * hls.js loads playlists and segments with XHR from the main thread, its worker only transmuxes.
+ */
+export async function emulateLink(page: Page, link: Link | null): Promise<CDPSession | null> {
+  if (link === null) return null;
+  const session = await page.context().newCDPSession(page);
+  await session.send('Network.enable');
+  const bytesPerSecond = (mbps: number) => (mbps * 1_000_000) / 8;
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: link.latencyMs,
+    downloadThroughput: bytesPerSecond(link.downMbps),
+    uploadThroughput: bytesPerSecond(link.upMbps),
+  });
+  return session;
+}

@@ -15,11 +15,24 @@ export interface ZapTiming {
   keyAt: number;
   /** `presentationTime` of the first frame of the new stream. */
   frameAt: number;
-  /** The playlist address the client opened. */
+  /** The channel the client selected ("lastSelected" of its stored channel settings). */
+  channelId: number;
+  /** The playlist address the client opened for it. */
   playlist: string;
-  /** When the client asked for that playlist, and when its first media segment had arrived. */
-  playlistRequestedAt: number;
+  /**
+   * When the client asked for that playlist, and when its first media segment had arrived; null when
+   * the request went out before the key (the client fetched it ahead of the zap).
+   */
+  playlistRequestedAt: number | null;
   firstSegmentLoadedAt: number | null;
+}
+
+/** A playlist or media segment the page loaded, from its resource timing entry. */
+export interface StreamLoad {
+  kind: 'playlist' | 'segment';
+  name: string;
+  startTime: number;
+  responseEnd: number;
 }
 
 export interface PaintTiming {
@@ -46,6 +59,8 @@ export interface StartupTiming {
 
 interface Probe {
   armZap(): void;
+  /** The playlists and segments loaded lately (the last few hundred), oldest first. */
+  streamLoads(): StreamLoad[];
   armPaint(target: PaintTarget): void;
   result(): Promise<ZapTiming | PaintTiming>;
   startup(): StartupTiming;
@@ -61,8 +76,10 @@ declare global {
 
 // Plain JavaScript: it runs in the page as it is written here.
 const PROBE_SCRIPT = `(() => {
-  const resources = [];
-  let lastPlaylist = null;
+  // The last few hundred playlist and segment loads, so that a zap's own loads can be told apart from
+  // those of other channels (loads ahead of a zap) without the list growing over a long session.
+  const streamLoads = [];
+  const STREAM_LOADS_KEPT = 400;
   let firstPlaylist = null;
   let firstPlaylistRequestedAt = null;
   let firstFrameAt = null;
@@ -74,14 +91,14 @@ const PROBE_SCRIPT = `(() => {
       const path = entry.name.split('?')[0];
       const kind = path.endsWith('.m3u8') ? 'playlist' : path.endsWith('.ts') ? 'segment' : null;
       if (kind === null) continue;
+      streamLoads.push({ kind, name: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
+      if (streamLoads.length > STREAM_LOADS_KEPT) streamLoads.shift();
       if (kind === 'playlist') {
-        lastPlaylist = entry.name;
         if (firstPlaylist === null) {
           firstPlaylist = entry.name;
           firstPlaylistRequestedAt = entry.startTime;
         }
       }
-      if (armed) armed.resources.push({ kind, name: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
     }
   }).observe({ type: 'resource' });
 
@@ -147,12 +164,11 @@ const PROBE_SCRIPT = `(() => {
     armZap() {
       const element = video();
       if (!element) throw new Error('the client has no video element');
-      const previous = lastPlaylist;
       let cleared = element.readyState === 0;
       const source = element.currentSrc;
       const onEmptied = () => { cleared = true; };
       element.addEventListener('emptied', onEmptied);
-      const state = { keyAt: null, resources: [], onKey: null };
+      const state = { keyAt: null, onKey: null };
       state.done = new Promise((resolve) => {
         const onFrame = (now, metadata) => {
           if (state.keyAt === null || (!cleared && element.currentSrc === source)) {
@@ -160,24 +176,18 @@ const PROBE_SCRIPT = `(() => {
             return;
           }
           element.removeEventListener('emptied', onEmptied);
-          const playlists = state.resources.filter((r) => r.kind === 'playlist' && r.name !== previous);
-          const playlist = playlists[0];
-          const segment = playlist && state.resources.find((r) => r.kind === 'segment' && r.startTime >= playlist.startTime);
-          resolve({
-            keyAt: state.keyAt,
-            frameAt: metadata.presentationTime,
-            playlist: playlist ? playlist.name : '',
-            playlistRequestedAt: playlist ? playlist.startTime : NaN,
-            firstSegmentLoadedAt: segment ? segment.responseEnd : null,
-          });
+          resolve({ keyAt: state.keyAt, frameAt: metadata.presentationTime });
         };
         element.requestVideoFrameCallback(onFrame);
       });
       armed = state;
     },
+    streamLoads() {
+      return streamLoads.slice();
+    },
     armPaint(target) {
       const changed = targets[target]();
-      const state = { keyAt: null, resources: [], onKey: null };
+      const state = { keyAt: null, onKey: null };
       state.done = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           if (state.keyAt === null || !changed()) return;
@@ -222,15 +232,64 @@ export async function installProbe(page: Page): Promise<void> {
   await page.addInitScript(PROBE_SCRIPT);
 }
 
-/** Presses `key` and times it to the first frame of the stream it switches to. */
+/** How long after the first frame the stream's playlist may take to show when it was not loaded anew. */
+const PLAYLIST_WAIT_MS = 8_000;
+
+/** Loads of the channel this long before the key count as fetched ahead; older ones are a past visit's. */
+const AHEAD_WINDOW_MS = 60_000;
+
+/** The channel the client has selected, from its stored channel settings. */
+export async function selectedChannel(page: Page): Promise<number> {
+  const id = await page.evaluate(() => {
+    const stored = localStorage.getItem('channel-settings');
+    return stored === null ? null : (JSON.parse(stored) as { lastSelected: number | null }).lastSelected;
+  });
+  if (typeof id !== 'number') throw new Error('the client has selected no channel');
+  return id;
+}
+
+/** A load of `channelId`'s streams: its address lies under /streams/<id>/. */
+const ofChannel = (channelId: number) => (load: StreamLoad) =>
+  new URL(load.name).pathname.startsWith(`/streams/${channelId}/`);
+
+/**
+ * Presses `key` and times it to the first frame of the stream it switches to. The stream is the selected
+ * channel's: its playlist is the first one of that channel asked for after the key, or else the one loaded
+ * ahead of the zap, or else (when the client held it from earlier) the next reload of it after the frame.
+ */
 export async function timeZap(page: Page, key: string, timeoutMs = 30_000): Promise<ZapTiming> {
   await page.evaluate(() => window.__benchProbe.armZap());
   await page.keyboard.press(key);
-  return withTimeout(
-    page.evaluate(() => window.__benchProbe.result() as Promise<ZapTiming>),
+  const { keyAt, frameAt } = await withTimeout(
+    page.evaluate(() => window.__benchProbe.result() as Promise<{ keyAt: number; frameAt: number }>),
     timeoutMs,
     `no frame of a new stream after ${key}`,
   );
+  const channelId = await selectedChannel(page);
+  const deadline = Date.now() + PLAYLIST_WAIT_MS;
+  for (;;) {
+    const loads = (await page.evaluate(() => window.__benchProbe.streamLoads()))
+      .filter(ofChannel(channelId))
+      .filter((l) => l.startTime >= keyAt - AHEAD_WINDOW_MS);
+    const playlists = loads.filter((l) => l.kind === 'playlist');
+    const asked = playlists.find((l) => l.startTime >= keyAt);
+    const ahead = playlists.filter((l) => l.startTime < keyAt).pop();
+    const playlist = asked ?? ahead;
+    if (playlist) {
+      const segment = loads.find((l) => l.kind === 'segment' && l.startTime >= playlist.startTime);
+      const segmentAhead = loads.some((l) => l.kind === 'segment' && l.startTime < keyAt);
+      return {
+        keyAt,
+        frameAt,
+        channelId,
+        playlist: playlist.name,
+        playlistRequestedAt: asked ? asked.startTime : null,
+        firstSegmentLoadedAt: segment && !segmentAhead ? segment.responseEnd : null,
+      };
+    }
+    if (Date.now() > deadline) throw new Error(`no playlist of channel ${channelId} after ${key}`);
+    await page.waitForTimeout(200);
+  }
 }
 
 /** Presses `key` and times it to the first frame painted after `target` changed. */

@@ -27,3 +27,8 @@ export function summarize(samples: readonly number[]): Summary {
   const rounded = samples.map((v) => Math.round(v * 10) / 10);
   return { n: rounded.length, median: median(rounded), p95: percentile(rounded, 0.95), samples: rounded };
 }
+
+/** The summary of `samples`, or null when there are none. */
+export function summarizeAny(samples: readonly number[]): Summary | null {
+  return samples.length ? summarize(samples) : null;
+}

@@ -65,7 +65,9 @@ async function openTv(page?: Page): Promise<Tv> {
   const errors: string[] = [];
   tvPage.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/api/') || path.endsWith('.m3u8')) requests.push({ path, at: Date.now() });
+    // The player loads its playlists with XMLHttpRequest; those it fetches ahead of a zap are not its own.
+    const players = path.endsWith('.m3u8') && request.resourceType() !== 'fetch';
+    if (path.startsWith('/api/') || players) requests.push({ path, at: Date.now() });
   });
   tvPage.on('pageerror', (error) => errors.push(String(error)));
   await tvPage.addInitScript(() => {

@@ -109,7 +109,7 @@ declare global {
 interface Tv {
   page: Page;
   watch: PageWatch;
-  /** The requests for the channel's stream (playlists and segments) sent after `since`. */
+  /** The player's requests for the channel's stream (playlists and segments) sent after `since`. */
   streamRequests(channel: ChannelSpec, since?: number): PageWatch['requests'];
   media(): Promise<MediaLog>;
 }
@@ -186,7 +186,10 @@ async function openTv(arrange?: (page: Page) => Promise<void>): Promise<Tv> {
     page,
     watch,
     streamRequests: (channel, since = 0) =>
-      watch.requests.filter((r) => r.path.startsWith(streamPath(channel)) && r.at > since),
+      // What is fetched ahead of a zap (with `fetch`) is not the player's loading of the stream.
+      watch.requests.filter(
+        (r) => r.path.startsWith(streamPath(channel)) && r.at > since && r.resourceType !== 'fetch',
+      ),
     media: () => page.evaluate(() => window.mediaLog),
   };
 }

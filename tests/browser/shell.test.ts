@@ -61,6 +61,24 @@ describe('application shell', () => {
     },
   );
 
+  it('draws the start page before its scripts run exactly where the program then draws it', async () => {
+    const boxes = async (scripts: boolean) => {
+      const page = await chromium.newPage({ width: 1280, height: 720 });
+      await page.route('**/api/v1/login', () => {});
+      if (!scripts) await page.route('**/*.js', (route) => route.abort());
+      await page.goto(server.origin);
+      if (scripts) await page.locator('.theme-root .started-page').waitFor();
+      const text = page.getByText('Инициализация...');
+      const found = { logo: await logoBox(page), text: await text.boundingBox(), texts: await text.count() };
+      await page.close();
+      return found;
+    };
+    const before = await boxes(false);
+    expect(before.logo?.height).toBeCloseTo(72, 0);
+    // The program's page takes the place of the first picture, it does not add a second one.
+    expect(await boxes(true)).toEqual(before);
+  });
+
   it('opens the error page for an unknown route and returns to the start page with OK', async () => {
     const page = await chromium.newPage();
     await page.route('**/api/v1/login', () => {});

@@ -75,8 +75,10 @@ const labelOf = (channel: ChannelSpec) => `${channel.order}  ${channel.title}`;
 
 interface Tv {
   page: Page;
-  /** Paths of the stream playlists the page asked for, in order. */
+  /** Paths of the stream playlists the player asked for, in order. */
   playlists: string[];
+  /** Paths of the playlists and segments fetched ahead of a zap, in order. */
+  prefetched: string[];
   /** Paths of the API requests, with their methods ("GET /api/v1/tv/channels"). */
   api: string[];
   /** Uncaught page errors and Content-Security-Policy violations. */
@@ -99,9 +101,12 @@ async function openTv(): Promise<Tv> {
   const playlists: string[] = [];
   const api: string[] = [];
   const errors: string[] = [];
+  const prefetched: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith('/streams/') && path.endsWith('.m3u8')) playlists.push(path);
+    // The player loads with XMLHttpRequest; what it fetches ahead of a zap goes through `fetch`.
+    if (path.startsWith('/streams/') && request.resourceType() === 'fetch') prefetched.push(path);
+    else if (path.startsWith('/streams/') && path.endsWith('.m3u8')) playlists.push(path);
     if (path.startsWith('/api/v1/')) api.push(`${request.method()} ${path}`);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -112,11 +117,16 @@ async function openTv(): Promise<Tv> {
     window.streamsStarted = 0;
     // Media events do not bubble, but the document sees them on their way down.
     document.addEventListener('loadstart', () => window.streamsStarted++, true);
+    document.addEventListener('playing', () => performance.mark('first playing'), {
+      capture: true,
+      once: true,
+    });
   });
   await page.goto(server.origin);
   const tv: Tv = {
     page,
     playlists,
+    prefetched,
     api,
     errors,
     playlistsOf: (channel, from = 0) =>
@@ -277,7 +287,15 @@ describe('the TV page', () => {
     const channel = firstChannel();
     await waitForLabel(tv.page, channel);
     await waitForPlayback(tv.page);
-    expect(tv.playlistsOf(channel).length).toBeGreaterThan(0);
+    // Opened once, as the channel list arrived: the TV page's start took that stream over.
+    const requestsBeforePicture = await tv.page.evaluate(() => {
+      const playing = performance.getEntriesByName('first playing')[0]!.startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < playing && new URL(e.name).pathname.endsWith('.m3u8'))
+        .map((e) => new URL(e.name).pathname);
+    });
+    expect(requestsBeforePicture).toEqual([tv.playlistsOf(channel)[0]]);
 
     await expect.poll(() => panelOpacity(tv.page), { timeout: 5_000 }).toBe(1);
     const shownAt = Date.now();
@@ -318,6 +336,46 @@ describe('the TV page', () => {
     await waitForPlayback(tv.page);
     expect(tv.playlistsOf(last, before).length).toBeGreaterThan(0);
     expect(tv.playlistsOf(first, before)).toEqual([]);
+  });
+
+  it('zaps to a neighbour fetched ahead without asking the network for its playlist or start segment', async () => {
+    const tv = await openTv();
+    const list = tvChannels();
+    const [first, next] = [list[0]!, list[1]!];
+    await waitForLabel(tv.page, first);
+    // Both neighbours come ahead, each its playlist and then the segment its playback starts with.
+    const ahead = (channel: ChannelSpec) =>
+      tv.prefetched.filter((p) => p.startsWith(`/streams/${channel.id}/`));
+    await expect
+      .poll(() => ahead(next).map((p) => p.slice(p.lastIndexOf('.'))), { timeout: 20_000 })
+      .toEqual(['.m3u8', '.ts']);
+    await expect.poll(() => ahead(list[list.length - 1]!).length, { timeout: 5_000 }).toBe(2);
+    const [playlist, segment] = ahead(next) as [string, string];
+
+    await tv.page.evaluate(() => {
+      const video = document.querySelector('.web-player video')!;
+      video.addEventListener('playing', () => performance.mark('zap playing'), { once: true });
+    });
+    await press(tv.page, 'ArrowUp');
+    await waitForLabel(tv.page, next);
+    await waitForPlayback(tv.page);
+    const seen = await tv.page.evaluate(() => {
+      const playing = performance.getEntriesByName('zap playing')[0]!.startTime;
+      const before = performance
+        .getEntriesByType('resource')
+        .filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'fetch' && e.startTime < playing)
+        .map((e) => new URL(e.name).pathname);
+      const hits = performance
+        .getEntriesByType('mark')
+        .filter((e) => e.name.startsWith('prefetch hit '))
+        .map((e) => new URL(e.name.slice('prefetch hit '.length)).pathname);
+      return { before, hits };
+    });
+    expect(seen.before.filter((p) => p === playlist || p === segment)).toEqual([]);
+    // Only the latest hit keeps its mark: the start segment, handed over after the playlist.
+    expect(seen.hits).toEqual([segment]);
+    // The next stream's neighbours come ahead in their turn.
+    await expect.poll(() => ahead(list[2]!).length, { timeout: 5_000 }).toBe(2);
   });
 
   it('dials a two-digit number after a pause, and says "Такого канала нет" for a number without channel', async () => {
@@ -362,7 +420,8 @@ describe('the TV page', () => {
     expect(Date.now() - dialledAt).toBeGreaterThan(1_800);
     expect(await typed.count()).toBe(0);
     await waitForPlayback(tv.page);
-    expect(tv.playlistsOf(target, before).length).toBeGreaterThan(0);
+    // A channel fetched ahead opens without a request; the player's next reload of its playlist shows it open.
+    await expect.poll(() => tv.playlistsOf(target, before).length, { timeout: 5_000 }).toBeGreaterThan(0);
   });
 
   it('hides the panel with Back, and the next Back opens the drawer over the shrunk picture', async () => {
@@ -436,7 +495,8 @@ describe('the TV page', () => {
       // The running programme plays from its start.
       expect((await media(tv.page)).currentTime).toBeLessThan(10);
       const archive = `/streams/${channel.id}/archive-${programme.start / 1000}-now.m3u8`;
-      expect(tv.playlistsOf(channel)[0]).toBe(archive);
+      // Fetched ahead, the playlist first goes out with the player's reload of it.
+      await expect.poll(() => tv.playlistsOf(channel)[0], { timeout: 5_000 }).toBe(archive);
       const bubble = tv.page.locator('.seek-bubble__text');
 
       /** Seek mode from the focused bar: OK, the steps, OK; answers the frozen position and the target. */

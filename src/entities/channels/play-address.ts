@@ -1,3 +1,4 @@
+import type { ChannelModel } from '../../shared/api/v1/channels/channel-model';
 import type { ProgramModel } from '../../shared/api/v1/programs/program-model';
 import type { DateTime } from '../../shared/types/date-time';
 
@@ -58,4 +59,16 @@ export function streamUrlWithTimeshift(
     };
   }
   return { isLiveStream: true, startTime: start, streamUrl: `${prefix}archive-${startSeconds}-now.m3u8` };
+}
+
+/**
+ * The address a selection of `channel` plays at `now`, its current programme's (the live address when
+ * no archive address can be derived): what the player may fetch ahead of that selection.
+ */
+export function playAddressNow(channel: ChannelModel, now: DateTime): string {
+  const { streamUrl } = channel;
+  return (
+    streamUrlWithTimeshift(channel.currentProgram, streamUrl, channel.isRecordExist, now)?.streamUrl ??
+    streamUrl
+  );
 }

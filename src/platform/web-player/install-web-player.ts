@@ -17,6 +17,11 @@ export interface InstalledWebPlayer {
   dispose(): void;
 }
 
+/** Where the page shows, for diagnosis and measurement, how much the player holds fetched ahead. */
+export interface PrefetchReadoutWindow {
+  __prefetchedBytes?: () => number;
+}
+
 /**
  * Puts the web player at the native end of "com.playerActivity": the video element goes beneath
  * the interface and the player answers the application's calls and sends it "data", "error" and
@@ -41,6 +46,8 @@ export function installWebPlayer(options: InstallWebPlayerOptions): InstalledWeb
     options,
   );
   messenger.setNativeHandler(PLAYER_CHANNEL, player.handle);
+  const readout = win as Window & PrefetchReadoutWindow;
+  readout.__prefetchedBytes = () => player.prefetchedBytes;
 
   let preloadTimer: ReturnType<typeof setTimeout> | null = null;
   const preloadSoon = () => {
@@ -56,6 +63,7 @@ export function installWebPlayer(options: InstallWebPlayerOptions): InstalledWeb
       win.removeEventListener('load', preloadSoon);
       if (preloadTimer !== null) clearTimeout(preloadTimer);
       messenger.setNativeHandler(PLAYER_CHANNEL, null);
+      delete readout.__prefetchedBytes;
       player.dispose();
       layer.dispose();
     },

@@ -6,6 +6,7 @@ import {
   readInitArguments,
   readMinimizeArguments,
   readNoArguments,
+  readPrefetchArguments,
   readSeekArguments,
 } from './player-arguments';
 
@@ -17,6 +18,16 @@ describe('player arguments', () => {
       'init with a url',
       () => readInitArguments({ url: 'http://h/s/1/index.m3u8' }),
       'http://h/s/1/index.m3u8',
+    ],
+    [
+      'prefetch with a url',
+      () => readPrefetchArguments({ url: 'http://h/s/2/index.m3u8' }),
+      { url: 'http://h/s/2/index.m3u8', open: false },
+    ],
+    [
+      'prefetch of a stream to open',
+      () => readPrefetchArguments({ url: 'http://h/s/2/index.m3u8', open: true }),
+      { url: 'http://h/s/2/index.m3u8', open: true },
     ],
     ['seekTo with an integer', () => readSeekArguments({ positionMs: 2999 }), 2999],
     ['seekTo before the start means the start', () => readSeekArguments({ positionMs: -5 }), 0],
@@ -37,6 +48,13 @@ describe('player arguments', () => {
     ['init with a number for url', () => readInitArguments({ url: 5 }), /"url" must be a text/],
     ['init without url', () => readInitArguments({}), /"url" must be a text/],
     ['init with an empty url', () => readInitArguments({ url: '  ' }), /"url" is empty/],
+    ['prefetch without a map', () => readPrefetchArguments(null), /prefetch: expected an argument map/],
+    ['prefetch with an empty url', () => readPrefetchArguments({ url: '' }), /prefetch: "url" is empty/],
+    [
+      'prefetch with a text for open',
+      () => readPrefetchArguments({ url: 'http://h/s/2/index.m3u8', open: 'yes' }),
+      /"open" must be a boolean/,
+    ],
     [
       'seekTo with a double',
       () => readSeekArguments({ positionMs: d(1500) }),

@@ -32,12 +32,34 @@ export function readNoArguments(method: string, args: ChannelValue): void {
   if (args !== null) fail(method, 'takes no arguments');
 }
 
+function addressAt(method: string, args: ChannelValue): string {
+  const url = mapOf(method, args).url;
+  if (typeof url !== 'string') fail(method, '"url" must be a text');
+  if (url.trim() === '') fail(method, '"url" is empty');
+  return url;
+}
+
 /** "init" {"url": text}: the address to open, not empty. */
 export function readInitArguments(args: ChannelValue): string {
-  const url = mapOf('init', args).url;
-  if (typeof url !== 'string') fail('init', '"url" must be a text');
-  if (url.trim() === '') fail('init', '"url" is empty');
-  return url;
+  return addressAt('init', args);
+}
+
+export interface PrefetchArguments {
+  url: string;
+  /** Open the stream now, for the "init" of the same address to take over. */
+  open: boolean;
+}
+
+/**
+ * "prefetch" {"url": text, "open": boolean, optional}: an address the application may open next, not
+ * empty; with "open" true, the one it opens next.
+ */
+export function readPrefetchArguments(args: ChannelValue): PrefetchArguments {
+  const url = addressAt('prefetch', args);
+  const open = mapOf('prefetch', args).open;
+  if (open !== undefined && open !== null && typeof open !== 'boolean')
+    fail('prefetch', '"open" must be a boolean');
+  return { url, open: open === true };
 }
 
 /** "seekTo" {"positionMs": integer}: a position in whole milliseconds; a negative one means the start. */

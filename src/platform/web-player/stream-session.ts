@@ -15,6 +15,8 @@ export interface SessionSink {
   /** Playback failed for good. */
   failed(message: string): void;
   report(report: DataReport): void;
+  /** The stream's picture moves for the first time. */
+  started(): void;
   /** The stream's sound tracks and the one that plays: {"tracks": [{"id", "name", "language"}], "current"}. */
   audioTracks(report: ChannelMap): void;
 }
@@ -64,6 +66,7 @@ export class StreamSession {
   /** A seek asked for before a live stream began to play, in seconds from its beginning. */
   private _pendingSeek: number | null = null;
   private _lastReport: DataReport | null = null;
+  private _started = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   private readonly _onMediaEvent = (event: Event) => this._mediaEvent(event.type);
@@ -97,6 +100,11 @@ export class StreamSession {
     this._policy = new RecoveryPolicy(now);
     this._watch = new StallWatch(now);
     this._startPosition = this._resumeAt = this._clock.isArchive ? 0 : -1;
+  }
+
+  /** The stream is open: its playlist is read and the video element is attached. */
+  get opened(): boolean {
+    return this._opened;
   }
 
   get failed(): boolean {
@@ -198,6 +206,10 @@ export class StreamSession {
 
   private _mediaEvent(type: string): void {
     if (type === 'playing') {
+      if (!this._started) {
+        this._started = true;
+        this._sink.started();
+      }
       this._clock.playing(this._video.currentTime);
       if (this._pendingSeek !== null) {
         const target = this._clock.mediaTime(this._pendingSeek);

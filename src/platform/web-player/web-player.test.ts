@@ -4,7 +4,13 @@ import { Double } from '../method-channel/channel-value';
 import { MethodChannel, MethodMessenger, MissingPluginException } from '../method-channel/method-channel';
 import { PLAYER_CHANNEL } from '../method-channel/player-channel';
 import type { HlsClass } from './hls-loader';
-import { type InstalledWebPlayer, installWebPlayer } from './install-web-player';
+import {
+  type InstalledWebPlayer,
+  type InstallWebPlayerOptions,
+  installWebPlayer,
+} from './install-web-player';
+import type { PrefetchedResponse } from './prefetch-cache';
+import type { PrefetchHost } from './prefetcher';
 import { STALL_LIMIT_MS } from './stall-watch';
 
 const EVENTS = {
@@ -18,6 +24,15 @@ const EVENTS = {
   AUDIO_TRACK_SWITCHED: 'hlsAudioTrackSwitched',
 } as const;
 
+/** Stands in for the library's own loader: records the addresses it is asked for. */
+class LibraryLoader {
+  static urls: string[] = [];
+  load(context: { url: string }): void {
+    LibraryLoader.urls.push(context.url);
+  }
+  destroy(): void {}
+}
+
 /** Stands in for hls.js: records what the player asks of it and lets the test play its events. */
 class FakeHls {
   static readonly Events = EVENTS;
@@ -27,6 +42,8 @@ class FakeHls {
     OTHER_ERROR: 'otherError',
   };
   static instances: FakeHls[] = [];
+  /** The library's own loader, to which the player's loader passes what it does not hold. */
+  static readonly DefaultConfig = { loader: LibraryLoader };
 
   media: HTMLMediaElement | null = null;
   url: string | null = null;
@@ -127,6 +144,7 @@ let loadHls: () => Promise<HlsClass>;
 beforeEach(() => {
   vi.useFakeTimers();
   FakeHls.instances = [];
+  LibraryLoader.urls = [];
   document.body.innerHTML = '<div id="app"></div>';
   messenger = new MethodMessenger();
   channel = new MethodChannel(PLAYER_CHANNEL, messenger);
@@ -144,7 +162,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function install(options: { reuseInstance?: boolean } = {}): HTMLVideoElement {
+function install(options: Partial<InstallWebPlayerOptions> = {}): HTMLVideoElement {
   installed = installWebPlayer({ messenger, loadHls: () => loadHls(), preload: false, ...options });
   return document.querySelector('video')!;
 }
@@ -597,6 +615,213 @@ describe('a stream that should play but stands still', () => {
     const { video, loads } = await playing();
     await step(video);
     expect(loads()).toBe(1);
+    expect(errors()).toEqual([]);
+  });
+});
+
+describe('fetching ahead the streams the viewer may open next', () => {
+  const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\nseg-0.ts\n#EXTINF:2.0,\nseg-1.ts\n';
+  const SEGMENT = 'http://h/streams/8/seg-0.ts';
+  let fetched: string[];
+  let pending: (() => void)[];
+  let hidden: boolean;
+
+  /** Answers each fetch when the test lets it (`answer`), with a playlist or 1000 bytes. */
+  const host: PrefetchHost = {
+    hidden: () => hidden,
+    fetch: (url, as) =>
+      new Promise<PrefetchedResponse>((resolve) => {
+        fetched.push(url);
+        pending.push(() =>
+          resolve(
+            as === 'text'
+              ? { url, data: PLAYLIST, bytes: PLAYLIST.length, firstByteMs: 30, loadMs: 40 }
+              : { url, data: new ArrayBuffer(1000), bytes: 1000, firstByteMs: 30, loadMs: 400 },
+          ),
+        );
+      }),
+  };
+  const answer = async () => {
+    pending.shift()?.();
+    await settle();
+  };
+
+  beforeEach(() => {
+    fetched = [];
+    pending = [];
+    hidden = false;
+  });
+
+  const pictureMoves = () => document.querySelector('video')!.dispatchEvent(new Event('playing'));
+
+  /** Opens LIVE, whose picture does not move yet. */
+  async function playing(): Promise<FakeHls> {
+    install({ prefetchHost: host });
+    send('init', { url: LIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    return hls;
+  }
+
+  /** Asks the player's loader for `url`; `seen` tells what it has answered or passed on so far. */
+  function startLoad(hls: FakeHls, url: string) {
+    const Loader = hls.config.loader as new (
+      config: unknown,
+    ) => {
+      load(context: object, config: object, callbacks: object): void;
+    };
+    const loader = new Loader(hls.config);
+    let answered: { data: unknown; loadMs: number } | null = null;
+    const passed = LibraryLoader.urls.length;
+    loader.load(
+      { url, responseType: 'text' },
+      {},
+      {
+        onSuccess: (response: { data: unknown }, stats: { loading: { start: number; end: number } }) => {
+          answered = { data: response.data, loadMs: stats.loading.end - stats.loading.start };
+        },
+      },
+    );
+    return { seen: () => ({ answered, passed: LibraryLoader.urls.length > passed }) };
+  }
+
+  /** What the player's loader answers for `url`: the data from the cache, or null when it passed the request on. */
+  async function load(hls: FakeHls, url: string) {
+    const request = startLoad(hls, url);
+    await settle();
+    return request.seen();
+  }
+
+  it("waits until the open stream's picture moves, then fetches the playlist and its start segment for the loader", async () => {
+    const hls = await playing();
+    await call('prefetch', { url: OTHER_LIVE });
+    expect(fetched).toEqual([]);
+    pictureMoves();
+    await settle();
+    expect(fetched).toEqual([OTHER_LIVE]);
+    await answer();
+    expect(fetched).toEqual([OTHER_LIVE, SEGMENT]);
+    await answer();
+    const readout = window as Window & { __prefetchedBytes?: () => number };
+    expect(readout.__prefetchedBytes?.()).toBe(PLAYLIST.length + 1000);
+    expect(await load(hls, OTHER_LIVE)).toEqual({ answered: { data: PLAYLIST, loadMs: 40 }, passed: false });
+    expect((await load(hls, SEGMENT)).answered).toMatchObject({ loadMs: 400 });
+    // Handed out once: the next reload of the playlist goes to the network.
+    expect(await load(hls, OTHER_LIVE)).toEqual({ answered: null, passed: true });
+  });
+
+  it('answers a request for an address on its way with that fetch, not with a second request', async () => {
+    const hls = await playing();
+    pictureMoves();
+    await call('prefetch', { url: OTHER_LIVE });
+    const playlist = startLoad(hls, OTHER_LIVE);
+    await settle();
+    expect(playlist.seen()).toEqual({ answered: null, passed: false });
+    await answer();
+    expect(playlist.seen()).toEqual({ answered: { data: PLAYLIST, loadMs: 40 }, passed: false });
+    // A fetch that brings nothing (here: dropped by "dispose") leaves the request to the network.
+    const segment = startLoad(hls, SEGMENT);
+    await settle();
+    await call('dispose');
+    await answer();
+    expect(segment.seen()).toEqual({ answered: null, passed: true });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['the "init" of that address takes it over, loading nothing again', LIVE, [`loadSource ${LIVE}`]],
+    [
+      'the "init" of another address opens that one instead',
+      OTHER_LIVE,
+      [`loadSource ${LIVE}`, `loadSource ${OTHER_LIVE}`],
+    ],
+  ])('opens a stream asked for with "open" at once: %s', async (_name, url, loads) => {
+    install({ prefetchHost: host });
+    await call('prefetch', { url: LIVE, open: true });
+    const hls = FakeHls.instances[0]!;
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual([`loadSource ${LIVE}`]);
+    hls.open();
+    await settle();
+    const init = outcome(channel.invokeMethod('init', { url }));
+    await settle();
+    if (url !== LIVE) hls.open();
+    await settle();
+    expect(init.value).toBe('ok');
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual(loads);
+    await call('play');
+    expect(fetched).toEqual([]);
+  });
+
+  it('answers the "init" of a stream opened ahead once it is open, and opens nothing ahead over a stream', async () => {
+    install({ prefetchHost: host });
+    await call('prefetch', { url: LIVE, open: true });
+    const init = outcome(channel.invokeMethod('init', { url: LIVE }));
+    await settle();
+    expect(init.value).toBeUndefined();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    expect(init.value).toBe('ok');
+    // With a stream open, "open" only fetches ahead.
+    await call('prefetch', { url: OTHER_LIVE, open: true });
+    pictureMoves();
+    await settle();
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual([`loadSource ${LIVE}`]);
+    expect(fetched).toEqual([OTHER_LIVE]);
+  });
+
+  it('sends a request to the network when the fetch ahead of its address hangs, and goes on with the next', async () => {
+    const hls = await playing();
+    pictureMoves();
+    await call('prefetch', { url: OTHER_LIVE });
+    await call('prefetch', { url: ARCHIVE });
+    const waiting = startLoad(hls, OTHER_LIVE);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(waiting.seen()).toEqual({ answered: null, passed: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waiting.seen()).toEqual({ answered: null, passed: true });
+    expect(fetched).toEqual([OTHER_LIVE]);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(fetched).toEqual([OTHER_LIVE, ARCHIVE]);
+  });
+
+  it('lets entries go after the target duration, and on "dispose"', async () => {
+    const hls = await playing();
+    pictureMoves();
+    await call('prefetch', { url: OTHER_LIVE });
+    await answer();
+    await answer();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect((await load(hls, SEGMENT)).passed).toBe(true);
+    await call('prefetch', { url: OTHER_LIVE });
+    await answer();
+    await call('dispose');
+    expect((await load(hls, OTHER_LIVE)).passed).toBe(true);
+  });
+
+  it('fetches one address at a time, the last three asked for, and nothing for the stream being opened', async () => {
+    const hls = await playing();
+    const urls = [1, 2, 3, 4, 5].map((n) => `http://h/streams/${n}/index.m3u8`);
+    for (const url of urls) await call('prefetch', { url });
+    // The stream asked for while the player holds back is the one the viewer zaps to.
+    send('init', { url: urls[4] });
+    await settle();
+    hls.open();
+    pictureMoves();
+    await settle();
+    while (pending.length) await answer();
+    expect(fetched.filter((url) => url.endsWith('.m3u8'))).toEqual([urls[2], urls[3]]);
+  });
+
+  it('fetches nothing while the page is hidden, and a malformed "prefetch" fails only that call', async () => {
+    await playing();
+    pictureMoves();
+    hidden = true;
+    await call('prefetch', { url: OTHER_LIVE });
+    expect(fetched).toEqual([]);
+    await expect(call('prefetch', { url: '' })).rejects.toMatchObject({ code: 'bad-arguments' });
+    await call('play');
     expect(errors()).toEqual([]);
   });
 });

@@ -12,9 +12,13 @@ import {
   readInitArguments,
   readMinimizeArguments,
   readNoArguments,
+  readPrefetchArguments,
   readSeekArguments,
 } from './player-arguments';
 import type { DataReport } from './player-report';
+import { PrefetchCache } from './prefetch-cache';
+import { prefetchingLoader } from './prefetch-loader';
+import { browserPrefetchHost, Prefetcher, type PrefetchHost } from './prefetcher';
 import { StreamSession } from './stream-session';
 
 /** Where the player's reports go: the application's end of "com.playerActivity". */
@@ -36,6 +40,10 @@ export interface WebPlayerOptions {
    */
   reuseInstance?: boolean;
   now?: () => number;
+  /** Where streams fetched ahead come from; the page's `fetch` by default. */
+  prefetchHost?: PrefetchHost;
+  /** The byte budget of the data fetched ahead. */
+  prefetchBudget?: number;
 }
 
 interface Opening {
@@ -62,6 +70,10 @@ function opening(): Opening {
  * waits takes its place, and both are answered together by the outcome of the newer stream: the
  * application may start a channel while the previous start still waits, and an error answer to the
  * superseded start would stop the stream that replaced it.
+ *
+ * "prefetch" names a stream the application may open next: its playlist and start segment are
+ * fetched ahead for the loader. With "open", and nothing open yet, the stream is opened at once
+ * (the start page does so for the first channel), and the "init" of that address takes it over.
  */
 export class WebPlayer {
   private readonly _loadHls: () => Promise<HlsClass>;
@@ -69,11 +81,15 @@ export class WebPlayer {
   private readonly _reuse: boolean;
   private readonly _now: () => number;
   private readonly _autoplay: AutoplayFallback;
+  private readonly _cache: PrefetchCache;
+  private readonly _prefetcher: Prefetcher;
   /** hls.js once loaded. */
   private _hls: HlsClass | null = null;
   private _engine: HlsEngine | null = null;
   private _session: StreamSession | null = null;
   private _opening: Opening | null = null;
+  /** The address opened ahead of its "init" ("prefetch" with "open"), until that "init" takes it over. */
+  private _ahead: string | null = null;
   /** Counts "init" and "dispose" calls, so that a late hls.js load knows it was overtaken. */
   private _generation = 0;
 
@@ -86,7 +102,14 @@ export class WebPlayer {
     this._config = { ...HLS_CONFIG, ...options.hlsConfig };
     this._reuse = options.reuseInstance ?? true;
     this._now = options.now ?? (() => Date.now());
-    this._autoplay = new AutoplayFallback(_layer.video, _layer.video.ownerDocument.defaultView ?? window);
+    const win = _layer.video.ownerDocument.defaultView ?? window;
+    this._autoplay = new AutoplayFallback(_layer.video, win);
+    this._cache = new PrefetchCache(options.prefetchBudget, this._now);
+    this._prefetcher = new Prefetcher(
+      this._cache,
+      options.prefetchHost ?? browserPrefetchHost(win),
+      this._now,
+    );
   }
 
   /** Loads hls.js ahead of the first "init"; a failure here is met again, and reported, by "init". */
@@ -97,6 +120,11 @@ export class WebPlayer {
       },
       () => {},
     );
+  }
+
+  /** Bytes of the data fetched ahead held now. */
+  get prefetchedBytes(): number {
+    return this._cache.bytes;
   }
 
   /** The method-call handler; its value or promise is the answer, a throw an error answer. */
@@ -135,6 +163,13 @@ export class WebPlayer {
         readNoArguments('dispose', args);
         this._close();
         return null;
+      case 'prefetch': {
+        const { url, open } = readPrefetchArguments(args);
+        // A stream to open next is opened at once when nothing else is open or opening.
+        if (open && this._session === null && this._opening === null) this._openAhead(url);
+        else if (url !== this._session?.url) this._prefetcher.request(url);
+        return null;
+      }
       default:
         throw new PlatformException('unknown-method', `The player has no method "${call.method}"`);
     }
@@ -146,17 +181,43 @@ export class WebPlayer {
     this._engine?.dispose();
     this._engine = null;
     this._autoplay.dispose();
+    this._prefetcher.cancel();
+    this._cache.clear();
   }
 
   private _init(url: string): Promise<null> {
-    const generation = ++this._generation;
-    this._endSession();
-    if (!this._reuse) this._dropEngine();
+    const ahead = this._ahead;
+    this._ahead = null;
+    const session = this._session;
+    if (ahead === url && session?.url === url && !session.failed) {
+      // The stream opened ahead is the one asked for: it goes on loading where it is.
+      if (session.opened) return Promise.resolve(null);
+      const pending = this._opening ?? opening();
+      this._opening = pending;
+      return pending.promise;
+    }
     const pending = this._opening ?? opening();
     this._opening = pending;
+    this._open(url);
+    return pending.promise;
+  }
+
+  /** Opens `url` before its "init", which then finds it open or on its way. */
+  private _openAhead(url: string): void {
+    this._ahead = url;
+    this._open(url);
+  }
+
+  /** Starts loading `url` in place of whatever was open. */
+  private _open(url: string): void {
+    const generation = ++this._generation;
+    this._endSession();
+    // The new stream has the link and the thread to itself until its picture moves.
+    this._prefetcher.hold(url);
+    if (!this._reuse) this._dropEngine();
     const start = (Hls: HlsClass) => {
       try {
-        if (!this._engine) this._engine = new HlsEngine(Hls, this._layer.video, this._config);
+        if (!this._engine) this._engine = this._newEngine(Hls);
         this._startSession(this._engine, url);
       } catch (error) {
         this._fail(
@@ -167,7 +228,7 @@ export class WebPlayer {
     // Once hls.js is here, a channel change starts loading within the call itself.
     if (this._hls) {
       start(this._hls);
-      return pending.promise;
+      return;
     }
     this._loadHls().then(
       (Hls) => {
@@ -179,7 +240,16 @@ export class WebPlayer {
         this._fail(`hls.js could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
-    return pending.promise;
+  }
+
+  private _newEngine(Hls: HlsClass): HlsEngine {
+    const win = this._layer.video.ownerDocument.defaultView ?? window;
+    const loader = prefetchingLoader(
+      this._config.loader ?? Hls.DefaultConfig.loader,
+      this._cache,
+      win.performance,
+    );
+    return new HlsEngine(Hls, this._layer.video, { ...this._config, loader });
   }
 
   private _startSession(engine: HlsEngine, url: string): void {
@@ -200,6 +270,9 @@ export class WebPlayer {
         report: (report) => {
           if (current()) this._sink.data(report);
         },
+        started: () => {
+          if (current()) this._prefetcher.release();
+        },
         audioTracks: (report) => {
           if (current()) this._sink.audioTracks(report);
         },
@@ -212,6 +285,7 @@ export class WebPlayer {
   }
 
   private _fail(message: string): void {
+    this._prefetcher.release();
     this._sink.error(message);
     this._opening?.reject(new PlatformException('playback-failed', message));
     this._opening = null;
@@ -225,7 +299,11 @@ export class WebPlayer {
 
   private _close(): void {
     this._generation++;
+    this._ahead = null;
     this._endSession();
+    // Nothing plays: what was fetched ahead is let go, and nothing more is fetched until a stream opens.
+    this._prefetcher.cancel();
+    this._cache.clear();
     this._opening?.reject(new PlatformException('disposed', 'The player was disposed'));
     this._opening = null;
     if (this._reuse) this._engine?.detach();

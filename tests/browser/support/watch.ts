@@ -11,6 +11,8 @@ export interface SentRequest {
   readonly authorization: string | undefined;
   /** `Date.now()` when the page sent it. */
   readonly at: number;
+  /** How it was sent ("xhr", "fetch", "document", …): the player loads with XMLHttpRequest. */
+  readonly resourceType: string;
   /** The answer's status; undefined while it is under way or when it failed. */
   status: number | undefined;
   /** Why it failed without an answer (the browser's error text); undefined otherwise. */
@@ -52,6 +54,7 @@ export function watchPage(page: Page): PageWatch {
       body: request.postData(),
       authorization: request.headers().authorization,
       at: Date.now(),
+      resourceType: request.resourceType(),
       status: undefined,
       failure: undefined,
     };

@@ -361,6 +361,19 @@ describe('selecting a channel', () => {
     if (logged) expect(metrica.infos[0]).toMatchObject({ channelId: 2, streamUrl: address });
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['with an archive', {}],
+    ['without an archive', { recorded_time: 0 }],
+    ['with an archive but no ".m3u8" playlist', { stream_url: 'https://tv.example/ch2/live' }],
+  ])('tells ahead the address a selection of a channel %s plays, logging nothing', async (_, extra) => {
+    const { init, select, bloc, metrica } = setup(settingsText('tv', [], 1));
+    await init(channels(channelJson(1), channelJson(2, 'tv', extra)));
+    const ahead = bloc.playAddressOf(2);
+    expect(metrica.infos).toEqual([]);
+    expect(ahead).toBe((await select(2)).streamUrl);
+    expect(bloc.playAddressOf(99)).toBeUndefined();
+  });
+
   it('falls back to the first channel of the whole list for an id the server no longer lists', async () => {
     const { init, select, storedSettings, metrica } = setup(settingsText('tv', [], 9));
     await init(channels(channelJson(5, 'radio'), channelJson(1)));

@@ -15,7 +15,7 @@ import {
   type NextPrevIds,
 } from '../channels-model';
 import type { ChannelsRepository } from '../channels-repository';
-import { type PlayAddress, streamUrlWithTimeshift } from '../play-address';
+import { type PlayAddress, playAddressNow, streamUrlWithTimeshift } from '../play-address';
 import {
   type ChannelsEvent,
   InitChannelsEvent,
@@ -192,6 +192,15 @@ export class ChannelsBloc extends Bloc<ChannelsEvent, ChannelsState> {
     if (first.done) return undefined;
     settings.lastSelected = first.value.id;
     return first.value;
+  }
+
+  /**
+   * The address a selection of `channelId` would play now (its current programme), for fetching it
+   * ahead; undefined for an id the list does not hold.
+   */
+  playAddressOf(channelId: number): string | undefined {
+    const channel = this._allChannelsAsMap.get(channelId);
+    return channel === undefined ? undefined : playAddressNow(channel, DateTime.now(this._clock));
   }
 
   serverChannelId(channelId: number): number {

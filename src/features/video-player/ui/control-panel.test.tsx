@@ -231,10 +231,12 @@ describe('ControlPanel: "В эфир"', () => {
   const L: LogicalKey = 'ArrowLeft';
   const liveButton = (_p: PlayerHarness) =>
     [...document.body.querySelectorAll('.control-text-button')].find((el) => el.textContent === 'В эфир');
-  /** What went to the native player besides the ratio and the drawer's geometry. */
+  /** What went to the native player besides the ratio, the drawer's geometry and the fetches ahead. */
   const sent = (p: PlayerHarness) =>
     p.native.calls
-      .filter((call) => call.method !== 'aspectRatio' && call.method !== 'minimize')
+      .filter(
+        (call) => call.method !== 'aspectRatio' && call.method !== 'minimize' && call.method !== 'prefetch',
+      )
       .map((call) => (call.arguments === null ? call.method : [call.method, call.arguments]));
   /** 6 s short of the present moment, counted from the stream's start at the programme's start. */
   const edgeMs = () => Date.now() - PROGRAM_START.millisecondsSinceEpoch - 6_000;

@@ -7,7 +7,7 @@ import {
   PlatformException,
 } from '../../../platform/method-channel/method-channel';
 import type { VideoPlayerData } from '../../../shared/interface/video-player-data';
-import { VideoPlayerChannel } from './video-player-channel';
+import { openStreamAhead, VideoPlayerChannel } from './video-player-channel';
 
 type Fields = Pick<
   VideoPlayerData,
@@ -249,6 +249,18 @@ describe('VideoPlayerChannel operations', () => {
       args: { scaleFactor: new Double(0.6375), value: new Double(1), translateY: new Double(-120) },
     },
     { name: 'dispose', run: (b) => b.dispose(), method: 'dispose', args: null },
+    {
+      name: 'prefetch',
+      run: (b) => b.prefetch('http://cdn/ch2/index.m3u8'),
+      method: 'prefetch',
+      args: { url: 'http://cdn/ch2/index.m3u8' },
+    },
+    {
+      name: 'openStreamAhead',
+      run: () => openStreamAhead('http://cdn/ch3/index.m3u8', messenger),
+      method: 'prefetch',
+      args: { url: 'http://cdn/ch3/index.m3u8', open: true },
+    },
   ])('$name sends "$method" with its arguments', async ({ run, method, args }) => {
     await run(bridge);
     expect(native.calls).toHaveLength(1);
@@ -275,6 +287,17 @@ describe('VideoPlayerChannel operations', () => {
     native.failOn(method);
     await expect(run(bridge)).resolves.toBeUndefined();
     expect(logged).toEqual([expect.any(PlatformException)]);
+  });
+
+  it('drops a refused "prefetch" without a log line, and the next calls go on as before', async () => {
+    native.failOn('prefetch');
+    await expect(bridge.prefetch('http://cdn/ch2/index.m3u8')).resolves.toBeUndefined();
+    await bridge.init('http://cdn/ch2/index.m3u8');
+    await bridge.play();
+    expect(native.methods).toEqual(['prefetch', 'init', 'play']);
+    expect(logged).toEqual([]);
+    messenger.setNativeHandler('com.playerActivity', null);
+    await expect(bridge.prefetch('http://cdn/ch3/index.m3u8')).resolves.toBeUndefined();
   });
 
   it('fails as a missing plugin when no native player listens', async () => {

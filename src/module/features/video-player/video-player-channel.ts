@@ -75,6 +75,14 @@ export class VideoPlayerChannel implements IVideoPlayer {
     );
   }
 
+  /**
+   * Asks the player to fetch `url` ahead of a zap to it. Nobody waits for it, and a failure (a
+   * player that does not know "prefetch") is dropped: the zap then loads as it always did.
+   */
+  prefetch(url: string): Promise<void> {
+    return prefetchOn(this._channel, { url });
+  }
+
   dispose(): Promise<void> {
     this.listeners.clear();
     return this._unwaited(this._channel.invokeMethod('dispose'));
@@ -113,6 +121,22 @@ export class VideoPlayerChannel implements IVideoPlayer {
   private _notifyListeners(): void {
     this.listeners.call();
   }
+}
+
+function prefetchOn(channel: MethodChannel, args: { url: string; open?: boolean }): Promise<void> {
+  return channel.invokeMethod('prefetch', args).then(
+    () => {},
+    () => {},
+  );
+}
+
+/**
+ * Before any bridge exists (the start page), asks the player to open the stream the TV page is about
+ * to play, so that its "init" finds it open or on its way; like `VideoPlayerChannel.prefetch`, a
+ * failure is dropped.
+ */
+export function openStreamAhead(url: string, messenger: MethodMessenger): Promise<void> {
+  return prefetchOn(new MethodChannel(PLAYER_CHANNEL, messenger), { url, open: true });
 }
 
 /** The "message" of an "error" report: a text, or absent. */

@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { testAppServices } from '../../../../tests/support/app-services';
 import { ManualFrameSource } from '../../../../tests/support/manual-frame-source';
 import { mountForTest } from '../../../../tests/support/mount';
 import { offlineHttp, quietSink } from '../../../../tests/support/offline-http';
@@ -31,7 +32,11 @@ function idleAuthBloc(): AuthBloc {
   });
   return new AuthBloc({ repository, http, metrica: quietSink() });
 }
-const withAuth = (child: ComponentChild) => <Provide value={idleAuthBloc()}>{child}</Provide>;
+const withAuth = (child: ComponentChild) => (
+  <Provide value={testAppServices()}>
+    <Provide value={idleAuthBloc()}>{child}</Provide>
+  </Provide>
+);
 /** Pages hold focus nodes, which need a focus tree. */
 const inFocusRoot = (child: ComponentChild) => <FocusRoot manager={new FocusManager()}>{child}</FocusRoot>;
 

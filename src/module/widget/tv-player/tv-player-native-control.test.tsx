@@ -68,6 +68,25 @@ describe('TvPlayerNativeControl', () => {
     expect(p.tvApp.startIsOver).toBe(true);
   });
 
+  it('has the neighbour of the playing channel fetched ahead once, after its stream plays', async () => {
+    const p = await start();
+    const prefetches = () =>
+      p.native.calls.filter((call) => call.method === 'prefetch').map((call) => call.arguments);
+    const play = p.methods().indexOf('play');
+    expect(p.methods().indexOf('prefetch')).toBeGreaterThan(play);
+    // Two channels: the one neighbour is both Up and Down, asked for once.
+    expect(prefetches()).toEqual([{ url: 'https://tv.example/ch2/index.m3u8' }]);
+    await p.report({ position: 40, isPlaying: true });
+    await p.report({ position: 540, isPlaying: true });
+    expect(prefetches()).toHaveLength(1);
+    p.native.failOn('prefetch');
+    act(() => p.channelsBloc.add(new SelectChannelEvent(LIVE_CHANNEL)));
+    await p.wait(10);
+    // Refused by the native side: dropped, and the channel plays as ever.
+    expect(prefetches()).toEqual([{ url: 'https://tv.example/ch2/index.m3u8' }, { url: ARCHIVE_NOW_URL }]);
+    expect(p.query('.channel-label')?.textContent).toBe('7  Второй');
+  });
+
   it('follows every frame of the drawer and each return to the foreground', async () => {
     const p = await start();
     p.native.clear();

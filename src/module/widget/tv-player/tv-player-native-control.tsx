@@ -9,13 +9,18 @@ import {
 import { TvApp } from '../../../entities/tv-app';
 import { playerLayerFrame } from '../../../entities/tv-layout';
 import { ProgramBloc } from '../../../features/program-list/bloc/program-bloc';
-import { type ProgramState, SetProgramLabelState } from '../../../features/program-list/bloc/program-state';
+import {
+  ProgramIsReadyState,
+  type ProgramState,
+  SetProgramLabelState,
+} from '../../../features/program-list/bloc/program-state';
 import { TvRemoteFeature } from '../../../features/tv-remote/tv-remote-feature';
 import type { AudioTrackSettingsRepository } from '../../../features/video-player/audio-track-settings';
 import { StatusVideo } from '../../../features/video-player/status-video';
 import { MENU_LABEL, VideoPlayerScreen } from '../../../features/video-player/ui/video-player-screen';
 import { VideoController } from '../../../features/video-player/video-controller';
 import type { VideoSettingsRepository } from '../../../features/video-player/video-settings-repository';
+import { ZapAhead } from '../../../features/video-player/zap-ahead';
 import type { ConnectionType, Connectivity } from '../../../platform/connectivity';
 import type { AppLifecycleListener } from '../../../platform/lifecycle';
 import type { MethodMessenger } from '../../../platform/method-channel/method-channel';
@@ -49,7 +54,7 @@ export interface TvPlayerNativeControlProps {
   logError: (failure: unknown) => void;
 }
 
-type Player = { bridge: VideoPlayerChannel; controller: VideoController };
+type Player = { bridge: VideoPlayerChannel; controller: VideoController; zapAhead: ZapAhead };
 
 /** Which of the three things the control shows a catalogue state stands for. */
 function shownFor(state: ChannelsState): 'error' | 'nothing' | 'player' {
@@ -89,11 +94,16 @@ export function TvPlayerNativeControl({
 }: TvPlayerNativeControlProps) {
   const tvApp = useLookup(TvApp);
   const channelsBloc = useLookup(ChannelsBloc);
+  // Streams are fetched ahead only in the foreground and while the drawer stands still.
+  const foreground = useRef(true);
   const [player] = useState<Player>(() => {
     const bridge = new VideoPlayerChannel(messenger, logError);
+    const drawer = tvApp.drawerAnimation;
+    const quiet = () => !foreground.current || drawer.status === 'forward' || drawer.status === 'reverse';
     return {
       bridge,
       controller: new VideoController(bridge, { settingsRepository, audioTrackRepository, logError }),
+      zapAhead: new ZapAhead(bridge, channelsBloc, quiet),
     };
   });
   // Set once the player settings are loaded; settings that cannot be loaded leave the area empty.
@@ -111,6 +121,7 @@ export function TvPlayerNativeControl({
     };
     drawer.addListener(minimizeVideoPlayer);
     const unsubscribe = lifecycle.subscribe((state) => {
+      foreground.current = state === 'resumed';
       if (state === 'resumed') minimizeVideoPlayer();
       // A failed stream is tried again only while the application is in front.
       if (state === 'resumed') controller.setInForeground(true);
@@ -145,13 +156,13 @@ export function TvPlayerNativeControl({
   if (!ready) return null;
   return (
     <Provide value={player.controller} type={VideoController}>
-      <TvPlayerView controller={player.controller} channelsBloc={channelsBloc} tvApp={tvApp} />
+      <TvPlayerView player={player} channelsBloc={channelsBloc} tvApp={tvApp} />
     </Provide>
   );
 }
 
 interface TvPlayerViewProps {
-  controller: VideoController;
+  player: Player;
   channelsBloc: ChannelsBloc;
   tvApp: TvApp;
 }
@@ -172,8 +183,26 @@ function useStartEnd(controller: VideoController, tvApp: TvApp): void {
   }, [controller, tvApp]);
 }
 
+/**
+ * Fetches ahead what the next key press may open: the neighbours once the playing channel plays, the
+ * drawer's focused channel once its guide is asked for (the focus has rested on it).
+ */
+function useZapAhead({ controller, zapAhead }: Player, tvApp: TvApp, programBloc: ProgramBloc): void {
+  useLayoutEffect(() => {
+    const check = () => {
+      if (controller.status === StatusVideo.isPlaying) zapAhead.playing(controller.player.data.source);
+    };
+    controller.addListener(check);
+    return () => controller.removeListener(check);
+  }, [controller, zapAhead]);
+  useBlocListener<ProgramState>(programBloc, () => {
+    if (tvApp.drawerIsOpen) zapAhead.focused(programBloc.focusChannelId);
+  }, [ProgramIsReadyState]);
+}
+
 /** What the control shows once the controller is ready. */
-function TvPlayerView({ controller, channelsBloc, tvApp }: TvPlayerViewProps) {
+function TvPlayerView({ player, channelsBloc, tvApp }: TvPlayerViewProps) {
+  const { controller } = player;
   const programBloc = useLookup(ProgramBloc);
   useBlocListener<ProgramState>(
     programBloc,
@@ -184,6 +213,7 @@ function TvPlayerView({ controller, channelsBloc, tvApp }: TvPlayerViewProps) {
     },
     [SetProgramLabelState],
   );
+  useZapAhead(player, tvApp, programBloc);
   useBlocListener<ChannelsState>(
     channelsBloc,
     (state) => {
