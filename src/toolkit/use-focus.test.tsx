@@ -246,6 +246,28 @@ describe('focus bindings', () => {
     expect(seen).toEqual(['second']);
   });
 
+  it("let a caller's node go of the key handler of an element that left, and keep the one that replaced it", () => {
+    const manager = new FocusManager();
+    const node = new FocusNode({ debugLabel: 'shared' });
+    const seen: string[] = [];
+    const handler = (name: string) => () => {
+      seen.push(name);
+      return true;
+    };
+    const first = handler('first');
+    const view = mount(manager, <Item key="first" label="first" node={node} onKey={first} />);
+    expect(node.onKey).toBe(first);
+    // The element goes: nothing of it stays on the node, which outlives it.
+    view.rerender(<div />);
+    expect(node.onKey).toBeUndefined();
+    // One element takes the place of another on the same node within one build.
+    view.rerender(<Item key="second" label="second" node={node} onKey={handler('second')} />);
+    view.rerender(<Item key="third" label="third" node={node} onKey={handler('third')} />);
+    act(() => node.requestFocus());
+    manager.dispatchKey({ key: 'Ok', kind: 'down', synthesized: false, timeStamp: 0 });
+    expect(seen).toEqual(['third']);
+  });
+
   it('report focus changes through onFocusChange', () => {
     const manager = new FocusManager();
     const changes: boolean[] = [];

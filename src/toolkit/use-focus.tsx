@@ -127,14 +127,21 @@ function useFocusBinding<N extends FocusNode>(
     [node],
   );
 
-  // Settings first, so that a node that may not take the focus is never autofocused.
+  // Settings first, so that a node that may not take the focus is never autofocused. The key handler
+  // given here is the element's: it leaves the node with the element (or before the next build puts
+  // the current one), since a caller's node outlives the element and the handler's closures would keep
+  // the element's whole tree.
   useLayoutEffect(() => {
     const current = latest.current;
+    const onKey = current.onKey;
     if (current.debugLabel !== undefined) node.debugLabel = current.debugLabel;
-    if (current.onKey !== undefined) node.onKey = current.onKey;
+    if (onKey !== undefined) node.onKey = onKey;
     if (current.skipTraversal !== undefined) node.skipTraversal = current.skipTraversal;
     if (current.canRequestFocus !== undefined) node.canRequestFocus = current.canRequestFocus;
     configure(node);
+    return () => {
+      if (onKey !== undefined && node.onKey === onKey) node.onKey = undefined;
+    };
   });
 
   useLayoutEffect(() => {

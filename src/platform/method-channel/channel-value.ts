@@ -43,7 +43,13 @@ export function encodeChannelValue(value: unknown, path = 'value'): ChannelValue
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const map: ChannelMap = {};
     for (const key of Object.keys(value)) {
-      map[key] = encodeChannelValue((value as Record<string, unknown>)[key], `${path}.${key}`);
+      // Defined, not assigned: a key "__proto__" would otherwise replace the copy's prototype.
+      Object.defineProperty(map, key, {
+        value: encodeChannelValue((value as Record<string, unknown>)[key], `${path}.${key}`),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return map;
   }

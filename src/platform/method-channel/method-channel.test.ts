@@ -14,6 +14,15 @@ describe('channel values', () => {
     expect(numberOf('1500')).toBeUndefined();
   });
 
+  it('copies a key "__proto__" as a key of the map, leaving the copy a plain map', () => {
+    const sent = JSON.parse('{"__proto__": {"polluted": 1}, "message": "m"}') as Record<string, unknown>;
+    const got = encodeChannelValue(sent) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+    expect(Object.keys(got)).toEqual(['__proto__', 'message']);
+    expect(got.polluted).toBeUndefined();
+    expect(encodeChannelValue(got)).toEqual(got);
+  });
+
   it.each([
     [1.5, /not an integer/],
     [Number.NaN, /not an integer/],

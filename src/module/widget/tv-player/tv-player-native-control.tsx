@@ -154,11 +154,7 @@ export function TvPlayerNativeControl({
   }, []);
 
   if (!ready) return null;
-  return (
-    <Provide value={player.controller} type={VideoController}>
-      <TvPlayerView player={player} channelsBloc={channelsBloc} tvApp={tvApp} />
-    </Provide>
-  );
+  return <TvPlayerView player={player} channelsBloc={channelsBloc} tvApp={tvApp} />;
 }
 
 interface TvPlayerViewProps {
@@ -230,22 +226,27 @@ function TvPlayerView({ player, channelsBloc, tvApp }: TvPlayerViewProps) {
   useStartEnd(controller, tvApp);
 
   const shown = shownFor(state);
+  // The controller is provided here, not around this element by the control (which is built once): an
+  // element given as children keeps its first builds' tree (and their screen elements) for as long as
+  // the element holding it is not built again, and this one is rebuilt by itself (the drawer, the states).
   return (
-    <div class="tv-player">
-      {shown === 'error' && (
-        <ErrorMessage
-          message={(state as ChannelsErrorState).message}
-          buttonLabel={MENU_LABEL}
-          action={() => tvApp.toggleDrawer()}
-        />
-      )}
-      {shown === 'player' && (
-        <TvRemoteFeature channelsBloc={channelsBloc}>
-          <ElementBoundary name="player screen">
-            <VideoPlayerScreen controller={controller} panelVisible={!drawerMoving} />
-          </ElementBoundary>
-        </TvRemoteFeature>
-      )}
-    </div>
+    <Provide value={controller} type={VideoController}>
+      <div class="tv-player">
+        {shown === 'error' && (
+          <ErrorMessage
+            message={(state as ChannelsErrorState).message}
+            buttonLabel={MENU_LABEL}
+            action={() => tvApp.toggleDrawer()}
+          />
+        )}
+        {shown === 'player' && (
+          <TvRemoteFeature channelsBloc={channelsBloc}>
+            <ElementBoundary name="player screen">
+              <VideoPlayerScreen controller={controller} panelVisible={!drawerMoving} />
+            </ElementBoundary>
+          </TvRemoteFeature>
+        )}
+      </div>
+    </Provide>
   );
 }
