@@ -537,6 +537,27 @@ describe('the sound tracks of a stream', () => {
   });
 });
 
+describe('a stream opened ahead of the page that plays it', () => {
+  it('tells its state and sound tracks again to the "init" that takes it over', async () => {
+    install();
+    send('prefetch', { url: LIVE, open: true });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.audioTracks = [
+      { id: 0, name: 'Русский', lang: 'ru' },
+      { id: 1, name: 'English' },
+    ];
+    hls.open();
+    hls.emit(EVENTS.AUDIO_TRACKS_UPDATED);
+    await settle();
+    // Reports sent so far went to nobody in particular: the page starts listening now.
+    reports.length = 0;
+    await call('init', { url: LIVE });
+    expect(reports.map((r) => r.method)).toEqual(['data', 'audioTracks']);
+    expect(reports[1]!.args).toMatchObject({ tracks: [{ name: 'Русский' }, { name: 'English' }] });
+  });
+});
+
 describe('a stream that should play but stands still', () => {
   /** An opened live stream told to play, on a picture that stays where it is unless a step moves it. */
   async function playing() {

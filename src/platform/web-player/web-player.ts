@@ -203,8 +203,12 @@ export class WebPlayer {
     this._ahead = null;
     const session = this._session;
     if (ahead === url && session?.url === url && !session.failed) {
-      // The stream opened ahead is the one asked for: it goes on loading where it is.
-      if (session.opened) return Promise.resolve(null);
+      // The stream opened ahead is the one asked for: it goes on loading where it is, and tells its
+      // state and sound tracks again to the page that now listens.
+      if (session.opened) {
+        session.reportAgain();
+        return Promise.resolve(null);
+      }
       const pending = this._opening ?? opening();
       this._opening = pending;
       return pending.promise;
