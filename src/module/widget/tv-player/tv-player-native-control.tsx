@@ -222,9 +222,10 @@ function TvPlayerView({ player, channelsBloc, tvApp }: TvPlayerViewProps) {
     (state) => {
       if (!(state instanceof ChannelSelectedState)) return;
       const started = controller.playChannel(state);
-      // Over the full picture nothing on screen needs to change before the new stream plays (the panel
-      // opens once it does), and the thread is what the stream's start waits on: the redraws wait.
-      if (!tvApp.drawerIsOpen) holdRendering(started, ZAP_RENDER_HOLD_MS);
+      // A change of channel over the full picture: nothing on screen needs to change before the new
+      // stream plays (the panel opens once it does), and the thread is what the stream's start waits
+      // on, so the redraws wait. Not the page's first channel: its screen is still being built.
+      if (tvApp.startIsOver && !tvApp.drawerIsOpen) holdRendering(started, ZAP_RENDER_HOLD_MS);
     },
     [ChannelSelectedState],
   );
