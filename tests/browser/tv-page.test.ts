@@ -326,8 +326,11 @@ describe('the TV page', () => {
     const last = list[list.length - 1]!;
     await waitForLabel(tv.page, last);
     await waitForPlayback(tv.page);
-    expect(tv.playlistsOf(list[1]!)).toHaveLength(1);
-    expect(tv.playlistsOf(last).length).toBeGreaterThan(0);
+    // Opened once: its playlist asked for once, or not at all when it had been fetched ahead.
+    expect(tv.playlistsOf(list[1]!).length).toBeLessThanOrEqual(1);
+    // The last channel is the one selected and stored, whether its playlist came ahead or not.
+    const stored = await tv.page.evaluate(() => localStorage.getItem('channel-settings'));
+    expect((JSON.parse(stored ?? '{}') as { lastSelected?: number }).lastSelected).toBe(last.id);
 
     // The channel watched last is the one a new start plays.
     const before = tv.playlists.length;
