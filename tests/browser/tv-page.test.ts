@@ -121,6 +121,12 @@ async function openTv(): Promise<Tv> {
       capture: true,
       once: true,
     });
+    const built = new MutationObserver(() => {
+      if (!document.querySelector('.tv-page')) return;
+      performance.mark('tv page built');
+      built.disconnect();
+    });
+    built.observe(document, { childList: true, subtree: true });
   });
   await page.goto(server.origin);
   const tv: Tv = {
@@ -296,6 +302,11 @@ describe('the TV page', () => {
         .map((e) => new URL(e.name).pathname);
     });
     expect(requestsBeforePicture).toEqual([tv.playlistsOf(channel)[0]]);
+    // The picture first: the TV page is built once the stream plays.
+    const [playingAt, builtAt] = await tv.page.evaluate(() =>
+      ['first playing', 'tv page built'].map((name) => performance.getEntriesByName(name)[0]!.startTime),
+    );
+    expect(builtAt).toBeGreaterThan(playingAt!);
 
     await expect.poll(() => panelOpacity(tv.page), { timeout: 5_000 }).toBe(1);
     const shownAt = Date.now();

@@ -28,6 +28,7 @@ import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { ErrorMessage } from '../../../shared/ui/error-message';
 import type { AnimationController, AnimationStatus } from '../../../toolkit/animation-controller';
 import { Provide, useLookup } from '../../../toolkit/lookup';
+import { addPostFrameCallback } from '../../../toolkit/post-frame';
 import { holdRendering } from '../../../toolkit/render-hold';
 import { useBlocListener, useBlocState } from '../../../toolkit/use-bloc';
 import { VideoPlayerChannel } from '../../features/video-player/video-player-channel';
@@ -225,7 +226,11 @@ function TvPlayerView({ player, channelsBloc, tvApp }: TvPlayerViewProps) {
       // A change of channel over the full picture: nothing on screen needs to change before the new
       // stream plays (the panel opens once it does), and the thread is what the stream's start waits
       // on, so the redraws wait. Not the page's first channel: its screen is still being built.
-      if (tvApp.startIsOver && !tvApp.drawerIsOpen) holdRendering(started, ZAP_RENDER_HOLD_MS);
+      if (tvApp.startIsOver && !tvApp.drawerIsOpen) {
+        // Until the frame after the stream plays has been drawn: its first picture comes with it.
+        const drawn = started.then(() => new Promise<void>((resolve) => addPostFrameCallback(resolve)));
+        holdRendering(drawn, ZAP_RENDER_HOLD_MS);
+      }
     },
     [ChannelSelectedState],
   );
