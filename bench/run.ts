@@ -158,6 +158,8 @@ async function run(): Promise<void> {
     const startupOn = await measureStartup(bench, REPEAT.starts, true, null);
     const startupLinkOff = await measureStartup(bench, REPEAT.starts, false, REAL_LINK);
     const startupLinkOn = await measureStartup(bench, REPEAT.starts, true, REAL_LINK);
+    const relaunchOff = await measureStartup(bench, REPEAT.starts, false, null, true);
+    const relaunchOn = await measureStartup(bench, REPEAT.starts, true, null, true);
     const zapsOff = await measureZaps(bench, REPEAT.zaps, false, null);
     const zapsOn = await measureZaps(bench, REPEAT.zaps, true, null);
     const zapsLinkOff = await measureZaps(bench, REPEAT.zaps, false, REAL_LINK);
@@ -186,6 +188,10 @@ async function run(): Promise<void> {
       {
         title: `Start-up (first sign-in), CPU ${THROTTLE}x, ${REAL_LINK.name}`,
         figures: [...startupFigures(startupLinkOff, true), ...startupFigures(startupLinkOn, false)],
+      },
+      {
+        title: `Start-up (relaunch, signed in), CPU ${THROTTLE}x, loopback`,
+        figures: [...startupFigures(relaunchOff, false), ...startupFigures(relaunchOn, false)],
       },
       { title: 'Memory, after a full collection (unthrottled pass)', figures: memoryFigures(memory) },
       {

@@ -10,8 +10,10 @@ import { PLAYER_CHANNEL } from './platform/method-channel/player-channel';
 import { provideMissingBuiltIns } from './platform/missing-built-ins';
 import { KeepScreenOn } from './platform/wake-lock';
 import { installWebPlayer } from './platform/web-player';
+import { installRenderHold } from './toolkit/render-hold';
 
 provideMissingBuiltIns();
+installRenderHold();
 
 // The screen stays on for as long as the program runs.
 KeepScreenOn.forBrowser().enable();

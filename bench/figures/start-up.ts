@@ -1,8 +1,10 @@
 /**
  * Start-up of a device signing in for the first time: navigation to the first paint of the start page,
- * the pause the client keeps after the sign-in answer, and the sign-in answer to the first frame of
- * the picture. Each start is a new page of the same browser with the origin's storage cleared, after
- * one start that is not counted (it fills the HTTP cache, as on a box that has run the client before).
+ * the pause the client keeps after the sign-in answer, and the sign-in answer and the channel list's
+ * answer to the first frame of the picture. Each start is a new page of the same browser with the
+ * origin's storage cleared, after one start that is not counted (it fills the HTTP cache, as on a box
+ * that has run the client before). A relaunch is the same page loaded again once that start plays: the
+ * device holds its record and does not sign in by address.
  */
 import type { Figure } from '../report/figure';
 import { type BenchContext, newTvPage, newYardstickPage } from '../support/bench-context';
@@ -18,6 +20,8 @@ export const SIGN_IN_PAUSE_MS = 1000;
 export interface StartupRun {
   worker: boolean;
   link: Link | null;
+  /** The starts timed are relaunches of a device that holds its record. */
+  relaunch: boolean;
   client: StartupTiming[];
   /** First contentful paint of the static page. */
   staticPaint: number[];
@@ -31,6 +35,7 @@ async function startOnce(
   bench: BenchContext,
   worker: boolean,
   link: Link | null,
+  relaunch: boolean,
   assets?: string[],
 ): Promise<StartupTiming> {
   const page = await newTvPage(bench);
@@ -46,23 +51,38 @@ async function startOnce(
   await throttleCpu(page, bench.throttle);
   await emulateLink(page, link);
   await openTvPage(page, bench.origin);
+  if (relaunch) {
+    await page.waitForTimeout(RELAUNCH_AFTER_MS);
+    await openTvPage(page, bench.origin);
+  }
   const timing = await readStartup(page);
   await page.close();
-  if (timing.signInAnsweredAt === null || timing.channelsRequestedAt === null) {
-    throw new Error('the start did not sign in: the stored record survived');
+  if (timing.channelsRequestedAt === null || timing.channelsAnsweredAt === null) {
+    throw new Error('the start asked for no channel list');
+  }
+  if ((timing.signInAnsweredAt === null) !== relaunch) {
+    throw new Error(
+      relaunch
+        ? 'the relaunch signed in by address'
+        : 'the start did not sign in: the stored record survived',
+    );
   }
   return timing;
 }
+
+/** How long the first start plays before the page is loaded again for a relaunch. */
+const RELAUNCH_AFTER_MS = 2000;
 
 export async function measureStartup(
   bench: BenchContext,
   runs: number,
   worker: boolean,
   link: Link | null,
+  relaunch = false,
 ): Promise<StartupRun> {
-  const label = `start-up, worker ${worker ? 'on' : 'off'}${link ? `, ${link.name}` : ''}`;
+  const label = `${relaunch ? 'relaunch' : 'start-up'}, worker ${worker ? 'on' : 'off'}${link ? `, ${link.name}` : ''}`;
   const assets: string[] = [];
-  const warmUp = await startOnce(bench, worker, link, assets);
+  const warmUp = await startOnce(bench, worker, link, false, assets);
   const first = warmUp.firstPlaylist;
   if (first === null) throw new Error('the client opened no playlist');
   const client: StartupTiming[] = [];
@@ -70,7 +90,7 @@ export async function measureStartup(
   const bareFirstFrame: BareZap[] = [];
   // One start of each per round, so that a slow moment of the machine falls on client and yardsticks alike.
   for (let i = 0; i < runs; i++) {
-    client.push(await startOnce(bench, worker, link));
+    client.push(await startOnce(bench, worker, link, relaunch));
 
     const page = await newYardstickPage(bench);
     await throttleCpu(page, bench.throttle);
@@ -92,7 +112,7 @@ export async function measureStartup(
     await bare.close();
     bench.progress(`${label}: round ${i + 1}/${runs}`);
   }
-  return { worker, link, client, staticPaint, bareFirstFrame, assets: [...new Set(assets)] };
+  return { worker, link, relaunch, client, staticPaint, bareFirstFrame, assets: [...new Set(assets)] };
 }
 
 function values<T>(items: readonly T[], pick: (item: T) => number | null): number[] {
@@ -105,6 +125,16 @@ export function startupFigures(run: StartupRun, withPaint: boolean): Figure[] {
   const pause = (t: StartupTiming) => t.channelsRequestedAt! - t.signInAnsweredAt!;
   const bare = run.bareFirstFrame;
   const figures: Figure[] = [];
+  const fromList: Figure = {
+    name: `${run.relaunch ? 'relaunch: ' : ''}channel list answer → first frame (${worker})`,
+    unit: 'ms',
+    client: summarize(starts.map((t) => t.firstFrameAt! - t.channelsAnsweredAt!)),
+    yardstick: {
+      name: 'fresh bare hls.js loadSource → first frame',
+      measure: summarize(bare.map((b) => b.total)),
+    },
+  };
+  if (run.relaunch) return [fromList];
   if (withPaint) {
     figures.push(
       {
@@ -137,6 +167,7 @@ export function startupFigures(run: StartupRun, withPaint: boolean): Figure[] {
       client: summarize(starts.map((t) => t.channelsAnsweredAt! - t.channelsRequestedAt!)),
       yardstick: null,
     },
+    fromList,
     {
       name: '  of which channel list answer → playlist request',
       unit: 'ms',

@@ -10,11 +10,19 @@ const STEP_TIMEOUT_MS = 30_000;
 
 /**
  * Opens the client (signing in unless it holds a record) and waits for the first frame of the picture,
- * without polling the page meanwhile, so that a timed start carries no work of the bench's own.
+ * without polling the page meanwhile, so that a timed start carries no work of the bench's own; then
+ * for the TV page, which is built around the picture once it moves, to take the remote's keys.
  */
 export async function openTvPage(page: Page, origin: string): Promise<void> {
   await page.goto(origin);
   await firstFrame(page, STEP_TIMEOUT_MS);
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.started-page') === null &&
+      document.querySelector('.video-player-screen') !== null,
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
 }
 
 function panelOpen(page: Page): Promise<boolean> {

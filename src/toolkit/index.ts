@@ -16,6 +16,7 @@ export * from './lookup';
 export * from './observable';
 export * from './page-stack';
 export * from './post-frame';
+export * from './render-hold';
 export * from './tizen-keys';
 export * from './use-animation-controller';
 export * from './use-bloc';

@@ -121,6 +121,12 @@ async function openTv(): Promise<Tv> {
       capture: true,
       once: true,
     });
+    const built = new MutationObserver(() => {
+      if (!document.querySelector('.tv-page')) return;
+      performance.mark('tv page built');
+      built.disconnect();
+    });
+    built.observe(document, { childList: true, subtree: true });
   });
   await page.goto(server.origin);
   const tv: Tv = {
@@ -296,6 +302,11 @@ describe('the TV page', () => {
         .map((e) => new URL(e.name).pathname);
     });
     expect(requestsBeforePicture).toEqual([tv.playlistsOf(channel)[0]]);
+    // The picture first: the TV page is built once the stream plays.
+    const [playingAt, builtAt] = await tv.page.evaluate(() =>
+      ['first playing', 'tv page built'].map((name) => performance.getEntriesByName(name)[0]!.startTime),
+    );
+    expect(builtAt).toBeGreaterThan(playingAt!);
 
     await expect.poll(() => panelOpacity(tv.page), { timeout: 5_000 }).toBe(1);
     const shownAt = Date.now();
@@ -326,8 +337,11 @@ describe('the TV page', () => {
     const last = list[list.length - 1]!;
     await waitForLabel(tv.page, last);
     await waitForPlayback(tv.page);
-    expect(tv.playlistsOf(list[1]!)).toHaveLength(1);
-    expect(tv.playlistsOf(last).length).toBeGreaterThan(0);
+    // Opened once: its playlist asked for once, or not at all when it had been fetched ahead.
+    expect(tv.playlistsOf(list[1]!).length).toBeLessThanOrEqual(1);
+    // The last channel is the one selected and stored, whether its playlist came ahead or not.
+    const stored = await tv.page.evaluate(() => localStorage.getItem('channel-settings'));
+    expect((JSON.parse(stored ?? '{}') as { lastSelected?: number }).lastSelected).toBe(last.id);
 
     // The channel watched last is the one a new start plays.
     const before = tv.playlists.length;

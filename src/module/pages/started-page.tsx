@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { ChannelsRepository } from '../../entities/channels/channels-repository';
 import { firstPlayAddress } from '../../entities/channels/first-address';
 import { AuthBloc } from '../../features/auth/bloc/auth-bloc';
@@ -15,22 +15,35 @@ import './pages.css';
 import { preloadTvPage } from './routing/lazy-tv-page';
 
 /**
- * The picture first: the stream the TV page opens first is opened as soon as the channel list is
- * here, so that it loads while the page is built around it.
+ * The longest the start page waits for the first channel's picture before it gives way to the TV
+ * page, which then shows the loader over a stream still opening.
  */
-function openFirstStream(channels: readonly ChannelModel[], { store, http, messenger }: AppServices): void {
-  firstPlayAddress(channels, new ChannelsRepository({ store, http })).then(
-    (url) => {
-      if (url !== undefined) void openStreamAhead(url, messenger);
-    },
+export const FIRST_PICTURE_WAIT_MS = 2000;
+
+/**
+ * The picture first: the stream the TV page plays first is opened and played as soon as the channel
+ * list is here, before the TV page is built, so that the stream's start has the thread to itself.
+ * Settles when its picture moves, when it cannot be opened ahead, or after `FIRST_PICTURE_WAIT_MS`.
+ */
+function openFirstStream(
+  channels: readonly ChannelModel[],
+  { store, http, messenger }: AppServices,
+): Promise<void> {
+  const opened = firstPlayAddress(channels, new ChannelsRepository({ store, http })).then(
+    (url) => (url === undefined ? undefined : openStreamAhead(url, messenger)),
     () => {},
   );
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FIRST_PICTURE_WAIT_MS);
+  });
+  return Promise.race([opened, waited]).then(() => clearTimeout(timer));
 }
 
 /**
  * The start page: the logo and, below it, the progress text or the sign-in form, following the
- * `AuthBloc`. Once authorised it has the first stream opened and hands over to the TV page with the
- * channel list.
+ * `AuthBloc`. Once authorised it has the first stream opened and played, and hands over to the TV page
+ * with the channel list once its picture moves.
  */
 export function StartedPage() {
   // The machine found on the first build is kept; the gate owns it.
@@ -45,11 +58,20 @@ export function StartedPage() {
     preloadTvPage().catch(() => {});
   }, []);
 
-  useEffect(() => {
+  // In the build that shows the state, not after the next frame: the stream is asked for at once.
+  useLayoutEffect(() => {
     if (!(state instanceof AuthorizedState)) return;
-    openFirstStream(state.channels, services);
-    // Never during a build: the stack changes after the current frame has been drawn.
-    return addPostFrameCallback(() => navigator.pushNamedAndRemoveAll('/tv', state.channels));
+    let cancel: (() => void) | undefined;
+    let ended = false;
+    // The TV page is built around the moving picture; never during a build: the stack changes after
+    // the current frame has been drawn.
+    openFirstStream(state.channels, services).then(() => {
+      if (!ended) cancel = addPostFrameCallback(() => navigator.pushNamedAndRemoveAll('/tv', state.channels));
+    });
+    return () => {
+      ended = true;
+      cancel?.();
+    };
   }, [state, navigator, services]);
 
   return (

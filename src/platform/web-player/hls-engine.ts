@@ -37,6 +37,11 @@ export class HlsEngine {
   /** Opens `url` on this instance: a loaded source is replaced, a detached element attached again. */
   load(url: string): void {
     this.hls.loadSource(url);
+    this.attach();
+  }
+
+  /** Opens the instance's media source on the element, unless it is open or opening. */
+  attach(): void {
     if (!this.hls.media) this.hls.attachMedia(this.video);
   }
 

@@ -18,10 +18,16 @@ function media(segments: number, extra: string[] = [], target = 2): string {
 describe('where playback of a playlist fetched ahead starts', () => {
   it.each<[string, string, boolean, { ttlMs: number; firstSegment: string | null }]>([
     [
-      'a live window: three target durations before its end',
+      'a live window: three target durations before its end, good while that segment is listed',
       media(6),
       false,
-      { ttlMs: 2000, firstSegment: 'http://h/streams/7/seg-3.ts' },
+      { ttlMs: 6000, firstSegment: 'http://h/streams/7/seg-3.ts' },
+    ],
+    [
+      'a live window whose join point leaves it sooner: good for the target durations it stays',
+      media(4),
+      false,
+      { ttlMs: 2000, firstSegment: 'http://h/streams/7/seg-1.ts' },
     ],
     [
       'a short live window: no later than one target duration before its end',
@@ -39,7 +45,7 @@ describe('where playback of a playlist fetched ahead starts', () => {
       'a longer target duration',
       media(6, [], 6),
       false,
-      { ttlMs: 6000, firstSegment: 'http://h/streams/7/seg-3.ts' },
+      { ttlMs: 18000, firstSegment: 'http://h/streams/7/seg-3.ts' },
     ],
     [
       'a multivariant playlist: no segment',

@@ -13,9 +13,10 @@ export const FROM_START_TARGET_DURATIONS = 15;
 /** What a playlist fetched ahead tells about the zap to it. */
 export interface PlaylistStart {
   /**
-   * How long the playlist stays good for a zap, in milliseconds: one target duration for a live
-   * playlist, whose start moves on with each new segment; `FROM_START_TARGET_DURATIONS` of them for
-   * one played from its start.
+   * How long the playlist stays good for a zap, in milliseconds: for a live playlist, the target
+   * durations during which the segment where playback joins it stays listed by the server (one drops
+   * out at the front per target duration), at most `LIVE_SYNC_DURATION_COUNT` and at least one;
+   * `FROM_START_TARGET_DURATIONS` of them for one played from its start.
    */
   ttlMs: number;
   /** The address of the segment the player loads first; null when it cannot be told. */
@@ -61,15 +62,22 @@ export function playlistStart(text: string, playlistUrl: string, fromStart: bool
     }
   }
   const targetMs = Number.isFinite(target) && target > 0 ? target * 1000 : DEFAULT_TTL_MS;
-  const ttlMs = fromStart ? targetMs * FROM_START_TARGET_DURATIONS : targetMs;
-  if (!plain || segments.length === 0 || !(target > 0)) return { ttlMs, firstSegment: null };
-  let first = segments[0]!;
-  if (!fromStart) {
-    const at = Math.max(0, Math.min(total - LIVE_SYNC_DURATION_COUNT * target, total - target));
-    first =
-      segments.find((s) => s.start <= at && at < s.start + s.duration) ?? segments[segments.length - 1]!;
+  if (!plain || segments.length === 0 || !(target > 0)) {
+    return { ttlMs: fromStart ? targetMs * FROM_START_TARGET_DURATIONS : targetMs, firstSegment: null };
   }
-  return { ttlMs, firstSegment: resolveAddress(first.uri, playlistUrl) };
+  if (fromStart) {
+    return {
+      ttlMs: targetMs * FROM_START_TARGET_DURATIONS,
+      firstSegment: resolveAddress(segments[0]!.uri, playlistUrl),
+    };
+  }
+  const at = Math.max(0, Math.min(total - LIVE_SYNC_DURATION_COUNT * target, total - target));
+  let index = segments.findIndex((s) => s.start <= at && at < s.start + s.duration);
+  if (index === -1) index = segments.length - 1;
+  // The segments before the join point leave the window first, one per target duration: until the
+  // join point has left, the playlist still starts where the live window is, a little later.
+  const listedFor = Math.max(1, Math.min(LIVE_SYNC_DURATION_COUNT, index));
+  return { ttlMs: targetMs * listedFor, firstSegment: resolveAddress(segments[index]!.uri, playlistUrl) };
 }
 
 function resolveAddress(uri: string, base: string): string | null {

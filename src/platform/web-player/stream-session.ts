@@ -236,6 +236,16 @@ export class StreamSession {
     this._sink.report(report);
   }
 
+  /**
+   * Sends the stream's state and sound tracks once more, for a listener that came after they were
+   * reported (the page that takes over a stream opened ahead of it).
+   */
+  reportAgain(): void {
+    if (!this._opened || this._ended) return;
+    this._report(true);
+    this._reportAudioTracks();
+  }
+
   private _reportAudioTracks(): void {
     if (this._ended) return;
     const { hls } = this._engine;

@@ -249,6 +249,22 @@ describe('the web player on the method channel', () => {
     expect(data()).toEqual([{ position: 0, isPlaying: false, isBuffering: false, isCompleted: false }]);
   });
 
+  it('opens the media source when it preloads, so that the first stream needs only its playlist', async () => {
+    installed = installWebPlayer({ messenger, loadHls: () => loadHls() });
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    expect(hls.calls).toEqual(['attachMedia']);
+    hls.emit(EVENTS.MEDIA_ATTACHED);
+    const init = outcome(channel.invokeMethod('init', { url: LIVE }));
+    await settle();
+    expect(FakeHls.instances).toHaveLength(1);
+    expect(hls.calls).toEqual(['attachMedia', `loadSource ${LIVE}`]);
+    hls.emit(EVENTS.MANIFEST_PARSED);
+    await settle();
+    expect(init.value).toBe('ok');
+  });
+
   it('answers an "init" overtaken by another together with it, by the newer stream', async () => {
     install();
     const first = outcome(channel.invokeMethod('init', { url: LIVE }));
@@ -535,6 +551,27 @@ describe('the sound tracks of a stream', () => {
   });
 });
 
+describe('a stream opened ahead of the page that plays it', () => {
+  it('tells its state and sound tracks again to the "init" that takes it over', async () => {
+    install();
+    send('prefetch', { url: LIVE, open: true });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.audioTracks = [
+      { id: 0, name: 'Русский', lang: 'ru' },
+      { id: 1, name: 'English' },
+    ];
+    hls.open();
+    hls.emit(EVENTS.AUDIO_TRACKS_UPDATED);
+    await settle();
+    // Reports sent so far went to nobody in particular: the page starts listening now.
+    reports.length = 0;
+    await call('init', { url: LIVE });
+    expect(reports.map((r) => r.method)).toEqual(['data', 'audioTracks']);
+    expect(reports[1]!.args).toMatchObject({ tracks: [{ name: 'Русский' }, { name: 'English' }] });
+  });
+});
+
 describe('a stream that should play but stands still', () => {
   /** An opened live stream told to play, on a picture that stays where it is unless a step moves it. */
   async function playing() {
@@ -752,7 +789,8 @@ describe('fetching ahead the streams the viewer may open next', () => {
     ],
   ])('opens a stream asked for with "open" at once: %s', async (_name, url, loads) => {
     install({ prefetchHost: host });
-    await call('prefetch', { url: LIVE, open: true });
+    send('prefetch', { url: LIVE, open: true });
+    await settle();
     const hls = FakeHls.instances[0]!;
     expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual([`loadSource ${LIVE}`]);
     hls.open();
@@ -769,7 +807,8 @@ describe('fetching ahead the streams the viewer may open next', () => {
 
   it('answers the "init" of a stream opened ahead once it is open, and opens nothing ahead over a stream', async () => {
     install({ prefetchHost: host });
-    await call('prefetch', { url: LIVE, open: true });
+    send('prefetch', { url: LIVE, open: true });
+    await settle();
     const init = outcome(channel.invokeMethod('init', { url: LIVE }));
     await settle();
     expect(init.value).toBeUndefined();
@@ -783,6 +822,39 @@ describe('fetching ahead the streams the viewer may open next', () => {
     await settle();
     expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toEqual([`loadSource ${LIVE}`]);
     expect(fetched).toEqual([OTHER_LIVE]);
+  });
+
+  it('plays a stream opened ahead and answers once its picture moves, or when it fails or gives way', async () => {
+    const video = install({ prefetchHost: host });
+    const play = vi.spyOn(video, 'play').mockResolvedValue(undefined);
+    const moved = outcome(channel.invokeMethod('prefetch', { url: LIVE, open: true }));
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    expect(play).toHaveBeenCalled();
+    expect(moved.value).toBeUndefined();
+    // The page's "init" of the same stream takes it over without ending the wait.
+    send('init', { url: LIVE });
+    await settle();
+    expect(moved.value).toBeUndefined();
+    pictureMoves();
+    await settle();
+    expect(moved.value).toBe('ok');
+
+    await call('dispose');
+    const failed = outcome(channel.invokeMethod('prefetch', { url: OTHER_LIVE, open: true }));
+    await settle();
+    FakeHls.instances[0]!.fatal('otherError', 'manifestParsingError');
+    await settle();
+    expect(failed.value).toBe('playback-failed');
+
+    await call('dispose');
+    const replaced = outcome(channel.invokeMethod('prefetch', { url: LIVE, open: true }));
+    await settle();
+    send('init', { url: OTHER_LIVE });
+    await settle();
+    expect(replaced.value).toBe('ok');
   });
 
   it('sends a request to the network when the fetch ahead of its address hangs, and goes on with the next', async () => {

@@ -72,8 +72,10 @@ function opening(): Opening {
  * superseded start would stop the stream that replaced it.
  *
  * "prefetch" names a stream the application may open next: its playlist and start segment are
- * fetched ahead for the loader. With "open", and nothing open yet, the stream is opened at once
- * (the start page does so for the first channel), and the "init" of that address takes it over.
+ * fetched ahead for the loader. With "open", and nothing open yet, the stream is opened and played at
+ * once (the start page does so for the first channel, so that the page is built around a moving
+ * picture), the call is answered when its picture moves (or when it fails or another stream takes its
+ * place), and the "init" of that address takes it over.
  */
 export class WebPlayer {
   private readonly _loadHls: () => Promise<HlsClass>;
@@ -90,6 +92,8 @@ export class WebPlayer {
   private _opening: Opening | null = null;
   /** The address opened ahead of its "init" ("prefetch" with "open"), until that "init" takes it over. */
   private _ahead: string | null = null;
+  /** The answer to the "prefetch" that opened a stream ahead, until that stream's picture moves. */
+  private _aheadAnswer: Opening | null = null;
   /** Counts "init" and "dispose" calls, so that a late hls.js load knows it was overtaken. */
   private _generation = 0;
 
@@ -112,11 +116,18 @@ export class WebPlayer {
     );
   }
 
-  /** Loads hls.js ahead of the first "init"; a failure here is met again, and reported, by "init". */
+  /**
+   * Loads hls.js ahead of the first "init" and, when one instance serves every stream, builds it and
+   * opens its media source on the element, so that the first stream starts as a later one does. A
+   * failure here is met again, and reported, by "init".
+   */
   preload(): void {
     this._loadHls().then(
       (Hls) => {
         this._hls = Hls;
+        if (!this._reuse || this._engine || this._session) return;
+        this._engine = this._newEngine(Hls);
+        this._engine.attach();
       },
       () => {},
     );
@@ -166,8 +177,10 @@ export class WebPlayer {
       case 'prefetch': {
         const { url, open } = readPrefetchArguments(args);
         // A stream to open next is opened at once when nothing else is open or opening.
-        if (open && this._session === null && this._opening === null) this._openAhead(url);
-        else if (url !== this._session?.url) this._prefetcher.request(url);
+        if (open && this._session === null && this._opening === null && this._aheadAnswer === null) {
+          return this._openAhead(url);
+        }
+        if (url !== this._session?.url) this._prefetcher.request(url);
         return null;
       }
       default:
@@ -190,8 +203,12 @@ export class WebPlayer {
     this._ahead = null;
     const session = this._session;
     if (ahead === url && session?.url === url && !session.failed) {
-      // The stream opened ahead is the one asked for: it goes on loading where it is.
-      if (session.opened) return Promise.resolve(null);
+      // The stream opened ahead is the one asked for: it goes on loading where it is, and tells its
+      // state and sound tracks again to the page that now listens.
+      if (session.opened) {
+        session.reportAgain();
+        return Promise.resolve(null);
+      }
       const pending = this._opening ?? opening();
       this._opening = pending;
       return pending.promise;
@@ -202,16 +219,31 @@ export class WebPlayer {
     return pending.promise;
   }
 
-  /** Opens `url` before its "init", which then finds it open or on its way. */
-  private _openAhead(url: string): void {
+  /**
+   * Opens and plays `url` before its "init", which then finds it open or on its way; answers when its
+   * picture moves, or when it fails or is replaced.
+   */
+  private _openAhead(url: string): Promise<null> {
+    const answer = opening();
+    this._aheadAnswer = answer;
     this._ahead = url;
     this._open(url);
+    return answer.promise;
+  }
+
+  private _settleAhead(failure?: PlatformException): void {
+    const answer = this._aheadAnswer;
+    this._aheadAnswer = null;
+    if (failure) answer?.reject(failure);
+    else answer?.resolve();
   }
 
   /** Starts loading `url` in place of whatever was open. */
   private _open(url: string): void {
     const generation = ++this._generation;
     this._endSession();
+    // A stream opened ahead and replaced before its picture moved: its wait is over.
+    if (url !== this._ahead) this._settleAhead();
     // The new stream has the link and the thread to itself until its picture moves.
     this._prefetcher.hold(url);
     if (!this._reuse) this._dropEngine();
@@ -271,7 +303,9 @@ export class WebPlayer {
           if (current()) this._sink.data(report);
         },
         started: () => {
-          if (current()) this._prefetcher.release();
+          if (!current()) return;
+          this._prefetcher.release();
+          this._settleAhead();
         },
         audioTracks: (report) => {
           if (current()) this._sink.audioTracks(report);
@@ -282,10 +316,12 @@ export class WebPlayer {
     );
     this._session = session;
     session.start();
+    if (this._aheadAnswer !== null && url === this._ahead) session.play();
   }
 
   private _fail(message: string): void {
     this._prefetcher.release();
+    this._settleAhead(new PlatformException('playback-failed', message));
     this._sink.error(message);
     this._opening?.reject(new PlatformException('playback-failed', message));
     this._opening = null;
@@ -306,6 +342,7 @@ export class WebPlayer {
     this._cache.clear();
     this._opening?.reject(new PlatformException('disposed', 'The player was disposed'));
     this._opening = null;
+    this._settleAhead(new PlatformException('disposed', 'The player was disposed'));
     if (this._reuse) this._engine?.detach();
     else this._dropEngine();
   }

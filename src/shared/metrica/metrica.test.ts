@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiTestServer } from '../../../tests/support/api-server';
+import type { BatchRunner } from '../../toolkit/post-frame';
 import { Http } from '../api/http';
 import { InternalServerError, Unauthorized, UnknownHttpError, UnprocessableEntity } from '../api/http-errors';
 import { MetricsChannelChangeModel } from '../api/v1/metrics/metrics-channel-change-model';
@@ -156,8 +157,12 @@ describe('viewing reports', () => {
   const quiet = () => new Metrica({ print: () => {} });
   const client = () => new Http(server.baseUrl, quiet());
 
-  function setUp(bloc?: MetricaAuthBloc, records: LogRecord[] = []): Metrica {
-    const sink = new Metrica({ print: (record) => records.push(record) }, client);
+  function setUp(
+    bloc?: MetricaAuthBloc,
+    records: LogRecord[] = [],
+    later: BatchRunner = (run) => run(),
+  ): Metrica {
+    const sink = new Metrica({ print: (record) => records.push(record) }, client, later);
     if (bloc) sink.setAuthBloc(bloc);
     return sink;
   }
@@ -187,6 +192,20 @@ describe('viewing reports', () => {
     await settle();
 
     expect(metricsRequests().map((r) => r.body)).toEqual(allowed ? [REPORT_BODY] : []);
+  });
+
+  it('sends a report only when the thread has time for it, not while the change that made it runs', async () => {
+    server.rule = () => ({ status: 204 });
+    const waiting: (() => void)[] = [];
+    const sink = setUp(new FakeAuthBloc(true, true), [], (run) => waiting.push(run));
+
+    sink.tracking(report);
+    await settle();
+    expect(metricsRequests()).toEqual([]);
+
+    for (const run of waiting.splice(0)) run();
+    await settle();
+    expect(metricsRequests().map((r) => r.body)).toEqual([REPORT_BODY]);
   });
 
   it('stops allowing reports once the state machine is dropped', () => {

@@ -1,3 +1,4 @@
+import { type BatchRunner, whenIdle } from '../../toolkit/post-frame';
 import type { Http } from '../api/http';
 import { HttpError, Unauthorized } from '../api/http-errors';
 import { metricsChangeChannel } from '../api/v1/metrics/metrics-api';
@@ -51,6 +52,11 @@ export class Metrica implements LogSink {
     readonly log: LogPrinter,
     /** The client that carries the viewing reports; a sink without one sends none (logs only). */
     private readonly _http?: () => Http,
+    /**
+     * Where a report's sending runs: once the thread is idle, since a report follows a change of
+     * channel, whose stream and screen need the thread first.
+     */
+    private readonly _later: BatchRunner = whenIdle,
   ) {}
 
   get authBloc(): MetricaAuthBloc | undefined {
@@ -71,11 +77,13 @@ export class Metrica implements LogSink {
     return bloc === undefined ? false : bloc.settings.sendAnalitics;
   }
 
-  /** Sends the report in the background when that is allowed; returns at once. */
+  /** Sends the report in the background, once the thread is idle, when that is allowed; returns at once. */
   tracking(model: IMetricsModel): void {
     if (!this.trackingIsAllow) return;
-    this._sendTrack(model).catch(() => {
-      // A report that cannot be sent is lost, whatever the reason.
+    this._later(() => {
+      this._sendTrack(model).catch(() => {
+        // A report that cannot be sent is lost, whatever the reason.
+      });
     });
   }
 

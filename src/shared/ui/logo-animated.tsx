@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { elasticIn, useAnimationController } from '../../toolkit';
+import { elasticIn } from '../../toolkit';
 import './ui.css';
 
 export const LOGO_ICON_ASSET = 'assets/images/logo.icon.svg';
@@ -10,17 +10,41 @@ export const LOGO_ANIMATION_MS = 2000;
 /** Rotation of the logo, in whole turns, for an animation value from 0 to 1. */
 export const logoTurns = (value: number): number => elasticIn(value, 0.4);
 
-/** The icon logo, wobbling with growing swings and ending each forward run with a full turn. */
+/**
+ * Points of the curve the animation passes through, evenly spaced in time and joined by straight
+ * lines: 60 per run is one every 33 ms, finer than the swings (0.8 s apart) need.
+ */
+export const LOGO_KEYFRAMES = 60;
+
+/** The forward run's keyframes; the backward run plays them in reverse. */
+export function logoKeyframes(): Keyframe[] {
+  const frames: Keyframe[] = [];
+  for (let i = 0; i <= LOGO_KEYFRAMES; i++) {
+    frames.push({
+      transform: `rotate(${logoTurns(i / LOGO_KEYFRAMES) * 360}deg)`,
+      offset: i / LOGO_KEYFRAMES,
+    });
+  }
+  return frames;
+}
+
+/**
+ * The icon logo, wobbling with growing swings and ending each forward run with a full turn. The turn
+ * is an animation of the element's transform that the browser runs by itself, off the page's thread:
+ * the loader shows while a stream opens, when the thread is busiest, and costs it nothing per frame.
+ */
 export function LogoAnimated() {
-  const controller = useAnimationController({ duration: LOGO_ANIMATION_MS });
   const image = useRef<HTMLImageElement>(null);
   useLayoutEffect(() => {
-    const apply = () => {
-      if (image.current) image.current.style.transform = `rotate(${logoTurns(controller.value) * 360}deg)`;
-    };
-    controller.addListener(apply);
-    controller.repeat({ reverse: true });
-    return () => controller.removeListener(apply);
-  }, [controller]);
+    const animation = image.current?.animate(logoKeyframes(), {
+      duration: LOGO_ANIMATION_MS,
+      iterations: Number.POSITIVE_INFINITY,
+      direction: 'alternate',
+      easing: 'linear',
+    });
+    // Cancelling rejects the animation's end, where an engine has one; nothing waits for it.
+    animation?.finished?.catch(() => {});
+    return () => animation?.cancel();
+  }, []);
   return <img ref={image} class="ui-logo-animated" src={LOGO_ICON_ASSET} alt="" draggable={false} />;
 }

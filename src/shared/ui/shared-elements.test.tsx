@@ -1,10 +1,8 @@
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
 import { mountForTest } from '../../../tests/support/mount';
-import { FrameSourceContext } from '../../toolkit';
 import { BackgroundScreen } from './background-screen';
-import { LogoAnimated, logoTurns } from './logo-animated';
+import { LOGO_ANIMATION_MS, LogoAnimated, logoTurns } from './logo-animated';
 import { RefreshWidget } from './refresh-widget';
 
 afterEach(() => {
@@ -61,23 +59,23 @@ describe('BackgroundScreen', () => {
 });
 
 describe('LogoAnimated', () => {
-  it('turns a full turn at the end of each forward run and back again, ticking only while shown', () => {
-    const frames = new ManualFrameSource();
-    const view = mountForTest(
-      <FrameSourceContext.Provider value={frames}>
-        <LogoAnimated />
-      </FrameSourceContext.Provider>,
-    );
+  it('runs the turn forward and back without end, a full turn at the end of each forward run, until it goes', () => {
+    const view = mountForTest(<LogoAnimated />);
     const img = view.container.querySelector('img')!;
-    const angle = () => Number(/rotate\((-?[\d.e-]+)deg\)/.exec(img.style.transform)?.[1] ?? Number.NaN);
-    act(() => frames.frame(0));
-    act(() => frames.advance(2000));
-    expect(angle()).toBeCloseTo(360);
-    act(() => frames.advance(1000));
-    expect(angle()).toBeCloseTo(logoTurns(0.5) * 360);
-    act(() => frames.advance(1000));
-    expect(angle()).toBeCloseTo(0);
+    const [animation] = img.getAnimations();
+    expect(animation).toBeDefined();
+    const timing = animation!.effect!.getTiming();
+    expect(timing).toMatchObject({ duration: LOGO_ANIMATION_MS, direction: 'alternate', easing: 'linear' });
+    expect(timing.iterations).toBe(Number.POSITIVE_INFINITY);
+    const frames = (animation!.effect as KeyframeEffect).getKeyframes();
+    const angleAt = (offset: number) => {
+      const frame = frames.find((f) => Math.abs((f.offset ?? -1) - offset) < 1e-9);
+      return Number(/rotate\((-?[\d.e-]+)deg\)/.exec(String(frame?.transform))?.[1] ?? Number.NaN);
+    };
+    expect(angleAt(0)).toBeCloseTo(0);
+    expect(angleAt(0.5)).toBeCloseTo(logoTurns(0.5) * 360);
+    expect(angleAt(1)).toBeCloseTo(360);
     view.unmount();
-    expect(frames.pending).toBe(0);
+    expect(img.getAnimations()).toHaveLength(0);
   });
 });

@@ -28,9 +28,17 @@ import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { ErrorMessage } from '../../../shared/ui/error-message';
 import type { AnimationController, AnimationStatus } from '../../../toolkit/animation-controller';
 import { Provide, useLookup } from '../../../toolkit/lookup';
+import { addPostFrameCallback } from '../../../toolkit/post-frame';
+import { holdRendering } from '../../../toolkit/render-hold';
 import { useBlocListener, useBlocState } from '../../../toolkit/use-bloc';
 import { VideoPlayerChannel } from '../../features/video-player/video-player-channel';
 import './tv-player.css';
+
+/**
+ * The longest a change of channel over the full picture holds the screen's redraws: about what a new
+ * stream takes to its first picture on a slow set. A stream that takes longer shows the loader then.
+ */
+export const ZAP_RENDER_HOLD_MS = 300;
 
 /** Where the control hears that the application comes back to the foreground. */
 export interface LifecycleSource {
@@ -213,7 +221,16 @@ function TvPlayerView({ player, channelsBloc, tvApp }: TvPlayerViewProps) {
   useBlocListener<ChannelsState>(
     channelsBloc,
     (state) => {
-      if (state instanceof ChannelSelectedState) void controller.playChannel(state);
+      if (!(state instanceof ChannelSelectedState)) return;
+      const started = controller.playChannel(state);
+      // A change of channel over the full picture: nothing on screen needs to change before the new
+      // stream plays (the panel opens once it does), and the thread is what the stream's start waits
+      // on, so the redraws wait. Not the page's first channel: its screen is still being built.
+      if (tvApp.startIsOver && !tvApp.drawerIsOpen) {
+        // Until the frame after the stream plays has been drawn: its first picture comes with it.
+        const drawn = started.then(() => new Promise<void>((resolve) => addPostFrameCallback(resolve)));
+        holdRendering(drawn, ZAP_RENDER_HOLD_MS);
+      }
     },
     [ChannelSelectedState],
   );
