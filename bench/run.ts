@@ -1,7 +1,7 @@
 /**
  * The client's speed, memory and size beside their yardsticks, all measured in one run:
  *
- *   npm run bench [-- --quick] [--throttle 4] [--dist dist] [--profile]
+ *   npm run bench [-- --quick] [--throttle 4] [--dist dist] [--profile] [--keys-only]
  *
  * Headless Chromium (playwright-core) drives the built client against the demo server on 127.0.0.1,
  * the page's main thread slowed `--throttle` times through the DevTools protocol to stand in for a
@@ -14,7 +14,8 @@
  * extrapolated from windows of a few minutes (40 s each with `--quick`). Prints one table and writes
  * the figures to bench/results/bench.json and the zap times to bench/results/zap-times.svg and
  * zap-times-real-link.svg (`-quick` names for `--quick`); `--profile` also keeps CPU profiles of the
- * key presses in bench/results/profiles/. See bench/README.md.
+ * key presses in bench/results/profiles/; `--keys-only` measures the key-to-paint section alone and
+ * prints it, writing no results file. See bench/README.md.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -23,7 +24,7 @@ import { GUIDE_DAYS_AHEAD, GUIDE_DAYS_BACK } from '../server/catalogue/guide';
 import { startTestServer } from '../server/test-server';
 import { launchChromium } from '../tests/browser/support/chromium';
 import { bufferSettings, HLS_CONFIG_SOURCE, readHlsConfig } from './figures/hls-settings';
-import { keyToPaintFigures, measureKeyToPaint } from './figures/key-to-paint';
+import { type KeyToPaintRun, keyToPaintFigures, measureKeyToPaint } from './figures/key-to-paint';
 import { measureMemory, memoryFigures } from './figures/memory';
 import { costFigures, fleetLine, measureOperatorCost, ZAP_EVERY_MS } from './figures/operator-cost';
 import { measureSizes, sizeFigures } from './figures/size';
@@ -42,6 +43,7 @@ const { values } = parseArgs({
     throttle: { type: 'string', default: '4' },
     dist: { type: 'string', default: 'dist' },
     profile: { type: 'boolean', default: false },
+    'keys-only': { type: 'boolean', default: false },
   },
 });
 
@@ -96,6 +98,15 @@ function zapTimes(setting: string, off: ZapRun, on: ZapRun): string {
   ]);
 }
 
+function printProfiles(keys: KeyToPaintRun): void {
+  if (!values.profile) return;
+  for (const [target, hot] of Object.entries(keys.profiles)) {
+    console.log(`hottest functions, ${target} presses (self time):`);
+    for (const f of hot.slice(0, 8))
+      console.log(`  ${String(f.selfMs).padStart(7)} ms  ${f.name}  ${f.location}`);
+  }
+}
+
 async function run(): Promise<void> {
   const server = await startTestServer({ distDir: DIST }, addYardstickPages);
   const lists = await startTestServer({
@@ -119,8 +130,30 @@ async function run(): Promise<void> {
     throttle: THROTTLE,
     progress,
   };
+  const measureKeys = (origin: string) => {
+    const profiles = join(RESULTS, 'profiles');
+    if (values.profile) mkdirSync(profiles, { recursive: true });
+    return measureKeyToPaint(bench, {
+      presses: REPEAT.presses,
+      panelPresses: REPEAT.panelPresses,
+      channels: LIST_CHANNELS,
+      origin,
+      profileTo: values.profile
+        ? (target, profile) =>
+            writeFileSync(join(profiles, `${target}${SUFFIX}.cpuprofile`), JSON.stringify(profile))
+        : undefined,
+    });
+  };
   try {
     progress(`${QUICK ? 'quick run' : 'full run'}, CPU throttled ${THROTTLE}x, client from ${DIST}`);
+    if (values['keys-only']) {
+      const keys = await measureKeys(lists.origin);
+      console.log(
+        renderTable([{ title: `Key to paint, CPU ${THROTTLE}x`, figures: keyToPaintFigures(keys) }]),
+      );
+      printProfiles(keys);
+      return;
+    }
     const startupOff = await measureStartup(bench, REPEAT.starts, false, null);
     const startupOn = await measureStartup(bench, REPEAT.starts, true, null);
     const startupLinkOff = await measureStartup(bench, REPEAT.starts, false, REAL_LINK);
@@ -131,18 +164,7 @@ async function run(): Promise<void> {
     const zapsOn = await measureZaps(bench, REPEAT.zaps, true, null);
     const zapsLinkOff = await measureZaps(bench, REPEAT.zaps, false, REAL_LINK);
     const zapsLinkOn = await measureZaps(bench, REPEAT.zaps, true, REAL_LINK);
-    const profiles = join(RESULTS, 'profiles');
-    if (values.profile) mkdirSync(profiles, { recursive: true });
-    const keys = await measureKeyToPaint(bench, {
-      presses: REPEAT.presses,
-      panelPresses: REPEAT.panelPresses,
-      channels: LIST_CHANNELS,
-      origin: lists.origin,
-      profileTo: values.profile
-        ? (target, profile) =>
-            writeFileSync(join(profiles, `${target}${SUFFIX}.cpuprofile`), JSON.stringify(profile))
-        : undefined,
-    });
+    const keys = await measureKeys(lists.origin);
     const memory = await measureMemory(bench, REPEAT.memory);
     const cost = await measureOperatorCost(bench, REPEAT.costWindowMs);
     // With the worker hidden the player never asks for the worker's file.
@@ -190,13 +212,7 @@ async function run(): Promise<void> {
         .join(', ')}`,
     );
     console.log(fleetLine(cost));
-    if (values.profile) {
-      for (const [target, hot] of Object.entries(keys.profiles)) {
-        console.log(`hottest functions, ${target} presses (self time):`);
-        for (const f of hot.slice(0, 8))
-          console.log(`  ${String(f.selfMs).padStart(7)} ms  ${f.name}  ${f.location}`);
-      }
-    }
+    printProfiles(keys);
     if (elsewhere.length) console.log(`requests to other hosts than 127.0.0.1: ${elsewhere.join(', ')}`);
 
     mkdirSync(RESULTS, { recursive: true });

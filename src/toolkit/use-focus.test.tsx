@@ -111,6 +111,39 @@ describe('focus bindings', () => {
       expect(element('a').getAttribute('tabindex')).toBe('-1');
     });
 
+    it('passes from element to element without handing the focus to the body in between', () => {
+      const manager = new FocusManager();
+      mount(
+        manager,
+        <Zone label="page">
+          <Item label="a" />
+          <Item label="b" />
+        </Zone>,
+      );
+      act(() => nodeOf(manager, 'a').requestFocus());
+      const blurs: Array<EventTarget | null> = [];
+      element('a').addEventListener('blur', (event) => blurs.push(event.relatedTarget));
+      act(() => nodeOf(manager, 'b').requestFocus());
+      expect(document.activeElement).toBe(element('b'));
+      expect(blurs).toEqual([element('b')]);
+    });
+
+    it('lets the old element go when the new one refuses the focus', () => {
+      const manager = new FocusManager();
+      mount(
+        manager,
+        <Zone label="page">
+          <Item label="a" />
+          <Item label="b" />
+        </Zone>,
+      );
+      act(() => nodeOf(manager, 'a').requestFocus());
+      element('b').focus = () => {};
+      act(() => nodeOf(manager, 'b').requestFocus());
+      expect(manager.primaryFocus?.debugLabel).toBe('b');
+      expect(document.activeElement).not.toBe(element('a'));
+    });
+
     it('leaves an element when the model focus moves to a node without one', () => {
       const manager = new FocusManager();
       mount(manager, <Item label="a" />);

@@ -90,12 +90,35 @@ export interface FocusBinding<N extends FocusNode> {
   readonly ref: (element: HTMLElement | null) => void;
 }
 
-function mirror(element: HTMLElement | null, focused: boolean): void {
+/** The node each element mirrors, the reverse of `elements`. */
+const nodes = new WeakMap<Element, FocusNode>();
+
+/** Whether `node`'s new primary focus is mirrored to an element on screen, which takes the DOM focus itself. */
+function focusPassesToElement(node: FocusNode, element: HTMLElement): boolean {
+  const primary = node.manager?.primaryFocus;
+  const next = primary ? elements.get(primary) : undefined;
+  return next !== undefined && next !== element && next.isConnected;
+}
+
+/**
+ * Moves the DOM focus after the model's. An element losing the focus to another mirrored element keeps
+ * it until that element's `focus()` takes it (the nodes that lost the focus are told first): a `blur()`
+ * first would hand the focus to the body, dispatch its events and make the `focus()` that follows
+ * recompute the styles, all in the key's own task. Should the new element refuse the focus, the old one
+ * gives it up all the same.
+ */
+function mirror(node: FocusNode, element: HTMLElement | null, focused: boolean): void {
   if (!element) return;
-  const active = element.ownerDocument.activeElement;
+  const doc = element.ownerDocument;
+  const active = doc.activeElement;
   if (focused) {
-    if (active !== element) element.focus({ preventScroll: true });
-  } else if (active === element) {
+    if (active === element) return;
+    element.focus({ preventScroll: true });
+    const left = active ? nodes.get(active) : undefined;
+    if (doc.activeElement !== element && left && !left.hasPrimaryFocus && active instanceof HTMLElement) {
+      active.blur();
+    }
+  } else if (active === element && !focusPassesToElement(node, element)) {
     element.blur();
   }
 }
@@ -118,11 +141,13 @@ function useFocusBinding<N extends FocusNode>(
     (element: HTMLElement | null) => {
       const previous = elementRef.current;
       if (previous && elements.get(node) === previous) elements.delete(node);
+      if (previous && nodes.get(previous) === node) nodes.delete(previous);
       elementRef.current = element;
       if (!element) return;
       if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
       elements.set(node, element);
-      mirror(element, node.hasPrimaryFocus);
+      nodes.set(element, node);
+      mirror(node, element, node.hasPrimaryFocus);
     },
     [node],
   );
@@ -149,7 +174,7 @@ function useFocusBinding<N extends FocusNode>(
     const sync = () => {
       const focused = node.hasPrimaryFocus;
       const hasFocus = node.hasFocus;
-      mirror(elementRef.current, focused);
+      mirror(node, elementRef.current, focused);
       setState((previous) =>
         previous.focused === focused && previous.hasFocus === hasFocus ? previous : { focused, hasFocus },
       );

@@ -57,8 +57,14 @@ export class PictureLayer {
     _window.addEventListener('resize', this._onResize);
   }
 
-  /** Shows the picture at `ratio` (width/height); null shows it at its own ratio. */
+  /**
+   * Shows the picture at `ratio` (width/height); null shows it at its own ratio. The ratio it already
+   * shows leaves the picture as it is: the player screen sends the ratio each time it is built (on every
+   * OK that opens the panel, say), and placing the picture reads the window's size, which has the engine
+   * lay out the page in the middle of that build. A resize places it anew by itself.
+   */
   setAspectRatio(ratio: number | null): void {
+    if (ratio === this._ratio) return;
     this._ratio = ratio;
     this._place();
   }

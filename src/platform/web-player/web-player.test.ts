@@ -500,6 +500,20 @@ describe('the web player on the method channel', () => {
       '768px',
     ]);
   });
+
+  it('leaves the picture alone, without reading the window size, when the ratio it shows is sent again', async () => {
+    const video = install();
+    await call('aspectRatio', { ratio: new Double(4 / 3) });
+    const placed = video.style.cssText;
+    const width = vi.spyOn(window, 'innerWidth', 'get');
+    await call('aspectRatio', { ratio: new Double(4 / 3) });
+    expect(width).not.toHaveBeenCalled();
+    expect(video.style.cssText).toBe(placed);
+    await call('aspectRatio', { ratio: new Double(16 / 9) });
+    expect(width).toHaveBeenCalled();
+    expect(video.style.cssText).not.toBe(placed);
+    width.mockRestore();
+  });
 });
 
 describe('the sound tracks of a stream', () => {

@@ -1,8 +1,10 @@
 import { act } from 'preact/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualFrameSource } from '../../../../tests/support/manual-frame-source';
 import { mountForTest } from '../../../../tests/support/mount';
 import { FocusManager } from '../../../toolkit/focus-manager';
 import type { FocusScope } from '../../../toolkit/focus-scope';
+import { FrameSourceContext } from '../../../toolkit/frame-source';
 import { KeyDispatcher } from '../../../toolkit/key-dispatcher';
 import type { KeyEventKind, LogicalKey } from '../../../toolkit/keys';
 import { FocusProvider, FocusRoot, useFocusScope } from '../../../toolkit/use-focus';
@@ -37,13 +39,22 @@ function mountDesc() {
   const dispatcher = new KeyDispatcher(new EventTarget(), manager);
   const controller = new ProgramDescController();
   let zone: FocusScope | undefined;
+  const frames = new ManualFrameSource();
   const view = mountForTest(
-    <KeyDispatcherContext.Provider value={dispatcher}>
-      <FocusRoot manager={manager}>
-        <DescZone controller={controller} onScope={(scope) => (zone = scope)} />
-      </FocusRoot>
-    </KeyDispatcherContext.Provider>,
+    <FrameSourceContext.Provider value={frames}>
+      <KeyDispatcherContext.Provider value={dispatcher}>
+        <FocusRoot manager={manager}>
+          <DescZone controller={controller} onScope={(scope) => (zone = scope)} />
+        </FocusRoot>
+      </KeyDispatcherContext.Provider>
+    </FrameSourceContext.Provider>,
   );
+  /** A display frame, and the work that follows its paint. */
+  const frame = () =>
+    act(() => {
+      frames.advance(16);
+      vi.advanceTimersByTime(0);
+    });
   const text = () => view.container.querySelector<HTMLElement>('.program-desc__text');
   const key = (logical: LogicalKey, kind: KeyEventKind = 'down') => {
     let handled = false;
@@ -52,13 +63,21 @@ function mountDesc() {
     });
     return handled;
   };
-  const show = (description: string | undefined) => act(() => controller.setDescription(description));
+  /** Sets the description and lets the frame after it pass, after which the box shows it. */
+  const show = (description: string | undefined) => {
+    act(() => controller.setDescription(description));
+    frame();
+  };
   const enterZone = () => act(() => zone!.requestFocus());
-  return { view, manager, controller, zone: () => zone!, text, key, show, enterZone };
+  return { view, manager, controller, zone: () => zone!, text, key, show, frame, enterZone };
 }
 
 describe('the description box', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   beforeEach(() => {
+    vi.useFakeTimers();
     textHeight = 200;
     vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
       return this.classList.contains('program-desc__text') ? textHeight : 0;
@@ -72,6 +91,19 @@ describe('the description box', () => {
     expect(desc.text()).toBeNull();
     desc.show('Фильм о море');
     expect(desc.text()?.textContent).toBe('Фильм о море');
+    desc.view.unmount();
+  });
+
+  it('shows a new description once the frame after it has been painted, the last of several at once', () => {
+    const desc = mountDesc();
+    desc.show('Фильм о море');
+    act(() => {
+      desc.controller.setDescription('Фильм о горах');
+      desc.controller.setDescription('Фильм о лесе');
+    });
+    expect(desc.text()?.textContent).toBe('Фильм о море');
+    desc.frame();
+    expect(desc.text()?.textContent).toBe('Фильм о лесе');
     desc.show(undefined);
     expect(desc.text()).toBeNull();
     desc.view.unmount();
@@ -184,7 +216,11 @@ describe('textPieces', () => {
 describe('a description of any length', () => {
   const PIECE_HEIGHT = 100;
 
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   beforeEach(() => {
+    vi.useFakeTimers();
     // Two pieces are on screen at a time: 200 px of text in the 80 px view, each piece 100 px high.
     textHeight = 2 * PIECE_HEIGHT;
     vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {

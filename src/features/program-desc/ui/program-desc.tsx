@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { usePostFrameScheduler } from '../../../entities/navigation-list/use-post-frame-scheduler';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { useFocusNode, useHasFocus, useNearestFocusScope } from '../../../toolkit/use-focus';
-import { useSelect } from '../../../toolkit/use-observable';
 import type { ProgramDescController } from '../program-desc-controller';
 import './program-desc.css';
 
@@ -53,12 +53,41 @@ export interface ProgramDescProps {
 export function ProgramDesc({ controller }: ProgramDescProps) {
   const zone = useNearestFocusScope();
   const zoneHasFocus = useHasFocus(zone);
-  const description = useSelect(controller, (each) => each.description);
+  const description = useDescriptionAfterFrame(controller);
   return (
     <div class={zoneHasFocus ? 'program-desc is-zone-focused' : 'program-desc'}>
       {description !== undefined && description !== '' && <ScrollingText text={description} />}
     </div>
   );
+}
+
+/**
+ * The controller's description as the box shows it: the one it had when the box was built, then each new
+ * one after the next frame has been painted. A Down in the guide sets the description of the programme
+ * it reaches; its text is laid out and painted in the frame after the one that shows the focus move, so
+ * that the move itself is not kept waiting for it.
+ */
+function useDescriptionAfterFrame(controller: ProgramDescController): string | undefined {
+  const scheduler = usePostFrameScheduler();
+  const [shown, setShown] = useState(() => controller.description);
+  useLayoutEffect(() => {
+    let cancel: (() => void) | null = null;
+    const follow = () => {
+      cancel?.();
+      cancel = scheduler.addPostFrameCallback(() => {
+        cancel = null;
+        setShown(controller.description);
+      });
+    };
+    controller.addListener(follow);
+    // A description set between the build and this effect.
+    follow();
+    return () => {
+      controller.removeListener(follow);
+      cancel?.();
+    };
+  }, [controller, scheduler]);
+  return shown;
 }
 
 /** Moves `element`'s text one step, kept within its scroll range. Reads only the element's own extents. */
