@@ -43,9 +43,14 @@ describe('getAllChannels on generated bodies', () => {
     );
   });
 
-  it('reads a list of valid channels whole, in the order sent', async () => {
+  it('reads a list of valid channels with distinct ids whole, in the order sent', async () => {
+    // A repeated id gets another one (its own tests): here each id comes once.
+    const distinct = fc.uniqueArray(
+      validChannel.map((c) => c.json),
+      { maxLength: 4, selector: (json) => json.id },
+    );
     await fc.assert(
-      fc.asyncProperty(validList, async (list) => {
+      fc.asyncProperty(distinct, async (list) => {
         server.rule = () => ({ status: 200, body: JSON.stringify(list) });
         const channels = await getAllChannels(http);
         expect(channels.map((c) => [c.id, c.title, c.streamUrl])).toEqual(
