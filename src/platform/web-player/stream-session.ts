@@ -57,6 +57,7 @@ export class StreamSession {
   private readonly _startPosition: number;
   private _resumeAt: number;
   private _manifestParsed = false;
+  private _loadStarted = false;
   /** A fragment of this stream reached the media buffer; before that the element may still show the last one. */
   private _fragmentBuffered = false;
   private _opened = false;
@@ -72,10 +73,11 @@ export class StreamSession {
   private readonly _onMediaEvent = (event: Event) => this._mediaEvent(event.type);
   private readonly _onManifestParsed = () => {
     this._manifestParsed = true;
-    this._engine.hls.startLoad(this._resumeAt);
+    this._startLoad();
     this._checkOpen();
   };
   private readonly _onMediaAttached = () => {
+    this._startLoad();
     this._checkOpen();
     // Re-attaching (a reload, a media recovery) empties the element, which stops it.
     if (this._opened && this._wantsPlay) this._play();
@@ -170,6 +172,18 @@ export class StreamSession {
     hls.off(Hls.Events.AUDIO_TRACKS_UPDATED, this._onAudioTracks);
     hls.off(Hls.Events.AUDIO_TRACK_SWITCHED, this._onAudioTracks);
     for (const type of MEDIA_EVENTS) this._video.removeEventListener(type, this._onMediaEvent);
+  }
+
+  /**
+   * Starts loading once both the playlist is read and the element attached, whichever comes last: hls.js
+   * loads the first segment at once only when the element was there before loading started, and
+   * otherwise at its next tick, up to 100 ms later (a playlist fetched ahead arrives before the element
+   * has been attached again).
+   */
+  private _startLoad(): void {
+    if (this._loadStarted || !this._manifestParsed || !this._engine.attached) return;
+    this._loadStarted = true;
+    this._engine.hls.startLoad(this._resumeAt);
   }
 
   private _checkOpen(): void {

@@ -233,21 +233,26 @@ describe('the web player on the method channel', () => {
   it.each([
     ['an archive address at its first segment', ARCHIVE, 'startLoad 0'],
     ['a live address at the live edge', LIVE, 'startLoad -1'],
-  ])('answers "init" once the stream is open, loading %s', async (_name, url, start) => {
-    install();
-    const init = outcome(channel.invokeMethod('init', { url }));
-    await settle();
-    const hls = FakeHls.instances[0]!;
-    expect(hls.calls).toEqual([`loadSource ${url}`, 'attachMedia']);
-    hls.emit(EVENTS.MANIFEST_PARSED);
-    await settle();
-    expect(hls.calls).toContain(start);
-    expect(init.value).toBeUndefined();
-    hls.emit(EVENTS.MEDIA_ATTACHED);
-    await settle();
-    expect(init.value).toBe('ok');
-    expect(data()).toEqual([{ position: 0, isPlaying: false, isBuffering: false, isCompleted: false }]);
-  });
+  ])(
+    'answers "init" once the stream is open, loading %s once playlist and element are both there',
+    async (_name, url, start) => {
+      install();
+      const init = outcome(channel.invokeMethod('init', { url }));
+      await settle();
+      const hls = FakeHls.instances[0]!;
+      expect(hls.calls).toEqual([`loadSource ${url}`, 'attachMedia']);
+      hls.emit(EVENTS.MANIFEST_PARSED);
+      await settle();
+      // Started before the element is attached, hls.js would load the first segment only at its next tick.
+      expect(hls.calls).not.toContain(start);
+      expect(init.value).toBeUndefined();
+      hls.emit(EVENTS.MEDIA_ATTACHED);
+      await settle();
+      expect(hls.calls.filter((c) => c.startsWith('startLoad'))).toEqual([start]);
+      expect(init.value).toBe('ok');
+      expect(data()).toEqual([{ position: 0, isPlaying: false, isBuffering: false, isCompleted: false }]);
+    },
+  );
 
   it('opens the media source when it preloads, so that the first stream needs only its playlist', async () => {
     installed = installWebPlayer({ messenger, loadHls: () => loadHls() });
