@@ -293,6 +293,7 @@ export class StreamSession {
         this._clock.restart(at);
         this._resumeAt = this._clock.isArchive && at > 0 ? at : this._startPosition;
         this._manifestParsed = false;
+        this._loadStarted = false;
         this._watch.progressed();
         this._engine.load(this.url);
         return;

@@ -367,6 +367,21 @@ describe('the web player on the method channel', () => {
     await expect(call('play')).rejects.toMatchObject({ code: 'no-stream' });
   });
 
+  it('starts loading again after the reload of a stream that had been loading', async () => {
+    install();
+    send('init', { url: ARCHIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    hls.fatal('networkError', 'fragLoadError', 404);
+    await settle();
+    expect(hls.calls.filter((c) => c.startsWith('loadSource'))).toHaveLength(2);
+    hls.open();
+    await settle();
+    expect(hls.calls.filter((c) => c.startsWith('startLoad'))).toEqual(['startLoad 0', 'startLoad 0']);
+  });
+
   it('recovers a media failure at most once in 5 s, resuming where it was', async () => {
     const video = install();
     send('init', { url: ARCHIVE });
