@@ -320,10 +320,11 @@ export class WebPlayer {
   }
 
   private _fail(message: string): void {
+    const failure = new PlatformException('playback-failed', message);
     this._prefetcher.release();
-    this._settleAhead(new PlatformException('playback-failed', message));
+    this._settleAhead(failure);
     this._sink.error(message);
-    this._opening?.reject(new PlatformException('playback-failed', message));
+    this._opening?.reject(failure);
     this._opening = null;
   }
 
@@ -340,9 +341,10 @@ export class WebPlayer {
     // Nothing plays: what was fetched ahead is let go, and nothing more is fetched until a stream opens.
     this._prefetcher.cancel();
     this._cache.clear();
-    this._opening?.reject(new PlatformException('disposed', 'The player was disposed'));
+    const disposed = new PlatformException('disposed', 'The player was disposed');
+    this._opening?.reject(disposed);
     this._opening = null;
-    this._settleAhead(new PlatformException('disposed', 'The player was disposed'));
+    this._settleAhead(disposed);
     if (this._reuse) this._engine?.detach();
     else this._dropEngine();
   }
