@@ -326,9 +326,8 @@ describe('the periodic refresh of the channel list', () => {
 type Rule = (channel: ChannelSpec) => Record<string, unknown>;
 
 /**
- * A TV channel with archive whose running programme began most recently, a minute ago at least. It plays
- * from that start, and hls.js walks through every segment of a timeshift playlist whose segments fail:
- * the shorter the programme has run, the sooner it gives up.
+ * A TV channel with archive whose running programme began most recently, a minute ago at least: it plays
+ * from that start, through a timeshift playlist that the fewer segments list the sooner it began.
  */
 function channelOfFreshProgramme(): ChannelSpec {
   const now = Date.now();
@@ -431,17 +430,35 @@ describe('a channel whose stream fails', () => {
 
 describe('a channel whose stream fails for 30 s and then recovers', () => {
   const OUTAGE_MS = 30_000;
-  it.each<[string, Rule]>([
-    ['the whole stream answers 404', (c) => ({ path: `${streamPath(c)}*`, status: 404, times: 100_000 })],
-    ['its segments answer 404', (c) => ({ path: `${streamPath(c)}seg-*`, status: 404, times: 100_000 })],
+  const wholeStream: Rule = (c) => ({ path: `${streamPath(c)}*`, status: 404, times: 100_000 });
+  const segments: Rule = (c) => ({ path: `${streamPath(c)}seg-*`, status: 404, times: 100_000 });
+  /**
+   * The channel Up from the first one, whose playlist and start segment the client fetches ahead while
+   * the first one plays: that segment still plays (from the cache) after its server has begun to fail.
+   */
+  const upNeighbour = () => tvChannels()[1]!;
+  it.each<[string, Rule, () => ChannelSpec]>([
+    ['the whole stream answers 404', wholeStream, channelOfFreshProgramme],
+    ['its segments answer 404', segments, channelOfFreshProgramme],
+    ['the whole stream of a channel fetched ahead answers 404', wholeStream, upNeighbour],
+    ['the segments of a channel fetched ahead answer 404', segments, upNeighbour],
   ])(
     'plays again by itself within 10 s of recovering when %s, at a few requests a second at most',
-    async (_name, rule) => {
-      const broken = channelOfFreshProgramme();
+    async (_name, rule, channel) => {
+      const broken = channel();
+      expect(broken.recordedHours).toBeGreaterThan(0);
+      expect(broken.audioTracks).toEqual([]);
       const tv = await openTv();
       const { page } = tv;
       await waitForLabel(page, firstChannel());
       await waitForPlayback(tv);
+      if (broken === upNeighbour()) {
+        const fetchedAhead = () =>
+          tv.watch.requests.some(
+            (r) => r.path.startsWith(`${streamPath(broken)}seg-`) && r.resourceType === 'fetch',
+          );
+        await expect.poll(fetchedAhead, WAIT).toBe(true);
+      }
 
       await fault(rule(broken));
       const faultAt = Date.now();

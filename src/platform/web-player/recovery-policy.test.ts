@@ -9,7 +9,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-type Step = ['media' | 'network' | 'other', number, Remedy] | ['progress', number];
+type Step = ['media' | 'network' | 'other', number, Remedy] | ['buffered', number, number];
 
 describe('RecoveryPolicy', () => {
   it.each<[string, Step[]]>([
@@ -36,12 +36,32 @@ describe('RecoveryPolicy', () => {
       ],
     ],
     [
-      'reloads again once the stream buffered media after the reload',
+      'reloads again once the stream buffered a segment further on than before the reload',
       [
+        ['buffered', 0, 7],
         ['network', 0, 'reload'],
-        ['progress', 2000],
+        ['buffered', 2000, 8],
         ['network', 600_000, 'reload'],
         ['network', 610_000, 'fail'],
+      ],
+    ],
+    [
+      'keeps the reload spent while the stream buffers again only what it had',
+      [
+        ['buffered', 0, 7],
+        ['buffered', 0, 8],
+        ['network', 0, 'reload'],
+        ['buffered', 2000, 7],
+        ['buffered', 2000, 8],
+        ['network', 4000, 'fail'],
+      ],
+    ],
+    [
+      'gives the reload back for any segment when none had been buffered before it',
+      [
+        ['network', 0, 'reload'],
+        ['buffered', 2000, 0],
+        ['network', 4000, 'reload'],
       ],
     ],
     [
@@ -58,7 +78,7 @@ describe('RecoveryPolicy', () => {
     const startedAt = Date.now();
     for (const step of steps) {
       vi.setSystemTime(startedAt + step[1]);
-      if (step[0] === 'progress') policy.progressed();
+      if (step[0] === 'buffered') policy.buffered(step[2]);
       else expect([step[0], step[1], policy.remedyFor(step[0])]).toEqual(step);
     }
   });

@@ -10,8 +10,10 @@ export type Remedy = 'reload' | 'recoverMedia' | 'fail';
  * - a media failure is recovered (`recoverMediaError`) at most once per 5 seconds; a second one
  *   sooner means the recovery did not help;
  * - a network failure reloads the address once; the reload counts as spent until the stream has
- *   buffered media again, so a stream that keeps failing without playing fails for good, while one
- *   that recovered and much later meets another outage gets its reload again;
+ *   buffered a segment further on than any it had buffered before the failure, so a stream that keeps
+ *   failing without playing on fails for good (buffering again the segment it starts with, which the
+ *   browser's cache or the fetch ahead can still give while the server fails, is no recovery), while
+ *   one that recovered and much later meets another outage gets its reload again;
  * - anything else fails at once.
  * One policy serves one opened address.
  */
@@ -20,6 +22,9 @@ export class RecoveryPolicy {
 
   private _lastMediaRecovery: number | null = null;
   private _reloadSpent = false;
+  /** The sequence number of the furthest segment buffered, and of the furthest when the reload was spent. */
+  private _furthest = Number.NEGATIVE_INFINITY;
+  private _furthestAtReload = Number.NEGATIVE_INFINITY;
 
   constructor(private readonly _now: () => number = () => Date.now()) {}
 
@@ -33,13 +38,15 @@ export class RecoveryPolicy {
     }
     if (failure === 'network' && !this._reloadSpent) {
       this._reloadSpent = true;
+      this._furthestAtReload = this._furthest;
       return 'reload';
     }
     return 'fail';
   }
 
-  /** The stream buffered media: it is playing again. */
-  progressed(): void {
-    this._reloadSpent = false;
+  /** The stream buffered the segment with the media sequence number `sn`. */
+  buffered(sn: number): void {
+    if (sn > this._furthest) this._furthest = sn;
+    if (sn > this._furthestAtReload) this._reloadSpent = false;
   }
 }

@@ -1,4 +1,4 @@
-import type { ErrorData } from 'hls.js';
+import type { ErrorData, FragBufferedData } from 'hls.js';
 import type { ChannelMap } from '../method-channel/channel-value';
 import { PlatformException } from '../method-channel/method-channel';
 import { isArchiveAddress } from './archive-address';
@@ -25,6 +25,9 @@ export interface SessionSink {
 export const REPORT_INTERVAL_MS = 500;
 
 const HAVE_METADATA = 1;
+
+/** Segments in a row that hls.js may give up and skip before the stream counts as failed. */
+const MAX_SKIPPED_SEGMENTS = 2;
 
 const MEDIA_EVENTS = [
   'play',
@@ -67,6 +70,8 @@ export class StreamSession {
   /** A seek asked for before a live stream began to play, in seconds from its beginning. */
   private _pendingSeek: number | null = null;
   private _lastReport: DataReport | null = null;
+  /** Segments hls.js gave up and skipped since the last one buffered. */
+  private _skipped = 0;
   private _started = false;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
@@ -82,10 +87,14 @@ export class StreamSession {
     // Re-attaching (a reload, a media recovery) empties the element, which stops it.
     if (this._opened && this._wantsPlay) this._play();
   };
-  private readonly _onFragBuffered = () => {
+  private readonly _onFragBuffered = (_event: string, data: FragBufferedData) => {
     this._fragmentBuffered = true;
-    this._policy.progressed();
     this._watch.progressed();
+    const { frag } = data;
+    if (frag.type === 'main' && typeof frag.sn === 'number') {
+      this._skipped = 0;
+      this._policy.buffered(frag.sn);
+    }
   };
   private readonly _onError = (_event: string, data: ErrorData) => this._error(data);
   private readonly _onAudioTracks = () => this._reportAudioTracks();
@@ -272,8 +281,21 @@ export class StreamSession {
   }
 
   private _error(data: ErrorData): void {
-    if (!data.fatal) return;
     const { Hls } = this._engine;
+    if (!data.fatal) {
+      // In a live playlist hls.js skips a segment whose retries are spent and goes on to the next one,
+      // which fails at once, its retries counted with the first one's: a stream whose segments all
+      // fail would have every segment up to the live end asked for in a burst (thousands in an
+      // archive that runs into the present). One lost segment is skipped; a second one in a row is
+      // the stream failing.
+      const lost =
+        (data.details === Hls.ErrorDetails.FRAG_LOAD_ERROR ||
+          data.details === Hls.ErrorDetails.FRAG_LOAD_TIMEOUT) &&
+        data.frag?.type === 'main' &&
+        data.frag.gap === true;
+      if (lost && ++this._skipped >= MAX_SKIPPED_SEGMENTS) this._fatal('network', describe(data));
+      return;
+    }
     const failure: PlaybackFailure =
       data.type === Hls.ErrorTypes.NETWORK_ERROR
         ? 'network'
@@ -294,6 +316,7 @@ export class StreamSession {
         this._resumeAt = this._clock.isArchive && at > 0 ? at : this._startPosition;
         this._manifestParsed = false;
         this._loadStarted = false;
+        this._skipped = 0;
         this._watch.progressed();
         this._engine.load(this.url);
         return;

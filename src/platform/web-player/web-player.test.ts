@@ -41,6 +41,10 @@ class FakeHls {
     MEDIA_ERROR: 'mediaError',
     OTHER_ERROR: 'otherError',
   };
+  static readonly ErrorDetails = {
+    FRAG_LOAD_ERROR: 'fragLoadError',
+    FRAG_LOAD_TIMEOUT: 'fragLoadTimeOut',
+  };
   static instances: FakeHls[] = [];
   /** The library's own loader, to which the player's loader passes what it does not hold. */
   static readonly DefaultConfig = { loader: LibraryLoader };
@@ -128,6 +132,22 @@ class FakeHls {
 
   fatal(type: 'networkError' | 'mediaError' | 'otherError', details: string, code?: number): void {
     this.emit(EVENTS.ERROR, { type, details, fatal: true, response: code ? { code } : undefined });
+  }
+
+  /** The picture's segment with media sequence number `sn` reached the buffer. */
+  buffered(sn = 0): void {
+    this.emit(EVENTS.FRAG_BUFFERED, { frag: { type: 'main', sn } });
+  }
+
+  /** A segment of the picture failed after its retries, and hls.js skipped it as a gap (or did not). */
+  segmentFailed(sn: number, skipped: boolean): void {
+    this.emit(EVENTS.ERROR, {
+      type: 'networkError',
+      details: 'fragLoadError',
+      fatal: false,
+      frag: { type: 'main', sn, gap: skipped },
+      response: { code: 404 },
+    });
   }
 }
 
@@ -430,7 +450,7 @@ describe('the web player on the method channel', () => {
     hls.open();
     await settle();
     setMedia(video, { readyState });
-    if (buffered) hls.emit(EVENTS.FRAG_BUFFERED);
+    if (buffered) hls.buffered();
     const before = hls.calls.length;
     await call('seekTo', { positionMs: 123_000 });
     expect(video.currentTime).toBe(expected.currentTime);
@@ -444,7 +464,7 @@ describe('the web player on the method channel', () => {
     FakeHls.instances[0]!.open();
     await settle();
     setMedia(video, { readyState: 4 });
-    FakeHls.instances[0]!.emit(EVENTS.FRAG_BUFFERED);
+    FakeHls.instances[0]!.buffered();
     await call('seekTo', { positionMs: 5000 });
     expect(video.currentTime).toBe(0);
     video.currentTime = 16;
@@ -651,18 +671,51 @@ describe('a stream that should play but stands still', () => {
     },
   );
 
-  it('counts media reaching the buffer as progress, which also earns the stream another reload', async () => {
+  it.each([
+    ['a segment further on than any before earns it another', 1, 3, []],
+    // The segment it starts with can still come from the browser's cache or the fetch ahead.
+    [
+      'the segment it had before, buffered again, earns it none',
+      0,
+      2,
+      [{ message: `networkError: no media for ${STALL_LIMIT_MS / 1000} s` }],
+    ],
+  ])(
+    'counts media reaching the buffer as progress; after a reload, %s',
+    async (_name, sn, expectedLoads, expectedErrors) => {
+      const { hls, loads } = await playing();
+      await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
+      hls.buffered(0);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(loads()).toBe(1);
+      await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS);
+      expect(loads()).toBe(2);
+      hls.buffered(sn);
+      await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + 500);
+      expect(loads()).toBe(expectedLoads);
+      expect(errors()).toEqual(expectedErrors);
+    },
+  );
+
+  it('skips one lost segment of a live stream, and reloads on a second one in a row, then fails', async () => {
     const { hls, loads } = await playing();
-    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS - 1000);
-    hls.emit(EVENTS.FRAG_BUFFERED);
-    await vi.advanceTimersByTimeAsync(1500);
+    hls.buffered(10);
+    hls.segmentFailed(11, true);
+    hls.buffered(12);
+    hls.segmentFailed(13, true);
+    // A segment still being retried is no loss yet.
+    hls.segmentFailed(14, false);
     expect(loads()).toBe(1);
-    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS);
+    hls.segmentFailed(14, true);
     expect(loads()).toBe(2);
-    hls.emit(EVENTS.FRAG_BUFFERED);
-    await vi.advanceTimersByTimeAsync(STALL_LIMIT_MS + 500);
-    expect(loads()).toBe(3);
-    expect(errors()).toEqual([]);
+    hls.open();
+    hls.buffered(12);
+    hls.segmentFailed(13, true);
+    hls.segmentFailed(14, true);
+    await settle();
+    expect(loads()).toBe(2);
+    expect(errors()).toEqual([{ message: 'networkError: fragLoadError (404)' }]);
+    expect(hls.calls.at(-1)).toBe('stopLoad');
   });
 
   it.each<[string, (video: HTMLVideoElement) => Promise<void>]>([
