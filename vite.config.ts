@@ -48,11 +48,62 @@ function classicScripts(): Plugin {
   };
 }
 
+/** The module that starts the program, which the entry imports only once the start page has been painted. */
+const PROGRAM_MODULE = fileURLToPath(new URL('./src/module/start-program.tsx', import.meta.url));
+
+/**
+ * Makes index.html load the program with the page: its chunks and style sheets are preloaded (fetched,
+ * not evaluated nor applied, so they do not hold back the first paint), and importing it after the
+ * first paint costs no request. A package's start page, opened from file://, preloads its classic
+ * scripts without CORS (its one style sheet is linked already).
+ */
+function preloadProgram(forPackage: boolean): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-program',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const program = chunks.find((chunk) => chunk.moduleIds.indexOf(PROGRAM_MODULE) !== -1);
+        if (!program) throw new Error('the build has no chunk of the program');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => {
+            styles.add(css);
+          });
+          chunk.imports.forEach(visit);
+        };
+        visit(program.fileName);
+        const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
+        if (forPackage)
+          return [...scripts].map((js) => link({ rel: 'preload', as: 'script', href: `${base}${js}` }));
+        return [
+          ...[...styles].map((css) =>
+            link({ rel: 'preload', as: 'style', crossorigin: '', href: `${base}${css}` }),
+          ),
+          ...[...scripts].map((js) => link({ rel: 'modulepreload', crossorigin: '', href: `${base}${js}` })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const forPackage = mode === PACKAGE_MODE;
   const addresses = forPackage ? packageAddresses({ ...loadEnv(mode, process.cwd(), 'VITE_') }) : null;
   return {
-    plugins: forPackage ? [preact(), classicScripts()] : [preact()],
+    plugins: [preact(), preloadProgram(forPackage), ...(forPackage ? [classicScripts()] : [])],
     base: forPackage ? './' : '/',
     define: addresses
       ? {

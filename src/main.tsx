@@ -1,35 +1,20 @@
+// Only what the start page drawn by index.html needs holds back its first paint; the program's own
+// style sheets come with it.
 import '@fontsource/onest/400.css';
-import '@fontsource/onest/500.css';
-import '@fontsource/onest/700.css';
-import './app/theme.css';
-import { render } from 'preact';
-import { createAppServices } from './module/composition-root';
-import { VelmoraSmartModuleApp } from './module/velmora-smart-module-app';
-import { hostHasNativePlayer, installHostBridge } from './platform/host-bridge/host-bridge';
-import { PLAYER_CHANNEL } from './platform/method-channel/player-channel';
-import { provideMissingBuiltIns } from './platform/missing-built-ins';
-import { KeepScreenOn } from './platform/wake-lock';
-import { installWebPlayer } from './platform/web-player';
-import { installRenderHold } from './toolkit/render-hold';
+import './app/start-shell.css';
 
-provideMissingBuiltIns();
-installRenderHold();
+/** The longest the program waits for the start page's first frame (a hidden page draws none). */
+const FIRST_FRAME_WAIT_MS = 500;
 
-// The screen stays on for as long as the program runs.
-KeepScreenOn.forBrowser().enable();
-
-const services = createAppServices();
-
-// A host app that draws the picture itself answers "com.playerActivity" through its bridge, beneath a
-// transparent page; without one, the web player does.
-if (hostHasNativePlayer()) {
-  document.documentElement.classList.add('over-native-player');
-  installHostBridge({ messenger: services.messenger, channels: [PLAYER_CHANNEL] });
-} else installWebPlayer({ messenger: services.messenger });
-
-const root = document.getElementById('app');
-if (root) {
-  // The start page drawn by index.html gives way to the program's own.
-  root.textContent = '';
-  render(<VelmoraSmartModuleApp services={services} />, root);
-}
+// The program is evaluated after the start page drawn by index.html has been painted: on a slow box its
+// evaluation takes a tenth of a second, which the first paint would otherwise wait for when the files
+// come from the cache before the page has been drawn. index.html preloads its script and style sheet, so
+// that here they are only evaluated and applied.
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  void import('./module/start-program').then((program) => program.startProgram());
+};
+requestAnimationFrame(() => setTimeout(start, 0));
+setTimeout(start, FIRST_FRAME_WAIT_MS);

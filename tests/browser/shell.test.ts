@@ -20,10 +20,11 @@ afterAll(async () => {
 const SCREENSHOTS = 'screenshots';
 
 async function logoBox(page: Page) {
-  const logo = page.locator('img.ui-logo');
+  // The start page drawn by index.html and the program's own name the logo alike.
+  const logo = page.locator('img[alt="Вельмора.Смарт"]');
   await logo.waitFor({ state: 'visible' });
   await page.waitForFunction(() => {
-    const img = document.querySelector<HTMLImageElement>('img.ui-logo');
+    const img = document.querySelector<HTMLImageElement>('img[alt="Вельмора.Смарт"]');
     return img?.complete && img.naturalWidth > 0;
   });
   return logo.boundingBox();
