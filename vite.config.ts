@@ -48,6 +48,31 @@ function classicScripts(): Plugin {
   };
 }
 
+/** The logo of the start page drawn by index.html, in the public folder. */
+const START_LOGO = fileURLToPath(new URL('./public/assets/images/logo.full.svg', import.meta.url));
+const START_LOGO_TAG = /<img class="start-shell__logo"[^>]*>/;
+
+/**
+ * Draws index.html's start-page logo as the SVG itself rather than as a picture of it: a picture
+ * is an SVG document of its own, whose set-up on a slow box took a few tens of milliseconds before the
+ * first paint. The program's own start page shows the same file as a picture.
+ */
+function inlineStartLogo(): Plugin {
+  return {
+    name: 'inline-start-logo',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!START_LOGO_TAG.test(html)) throw new Error('index.html has no start-page logo to draw');
+        const svg = readFileSync(START_LOGO, 'utf8')
+          .trim()
+          .replace('<svg ', '<svg class="start-shell__logo" role="img" aria-label="Вельмора.Смарт" ');
+        return html.replace(START_LOGO_TAG, svg);
+      },
+    },
+  };
+}
+
 /** The module that starts the program, which the entry imports only once the start page has been painted. */
 const PROGRAM_MODULE = fileURLToPath(new URL('./src/module/start-program.tsx', import.meta.url));
 
@@ -103,7 +128,12 @@ export default defineConfig(({ mode }) => {
   const forPackage = mode === PACKAGE_MODE;
   const addresses = forPackage ? packageAddresses({ ...loadEnv(mode, process.cwd(), 'VITE_') }) : null;
   return {
-    plugins: [preact(), preloadProgram(forPackage), ...(forPackage ? [classicScripts()] : [])],
+    plugins: [
+      preact(),
+      inlineStartLogo(),
+      preloadProgram(forPackage),
+      ...(forPackage ? [classicScripts()] : []),
+    ],
     base: forPackage ? './' : '/',
     define: addresses
       ? {

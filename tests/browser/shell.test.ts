@@ -20,13 +20,14 @@ afterAll(async () => {
 const SCREENSHOTS = 'screenshots';
 
 async function logoBox(page: Page) {
-  // The start page drawn by index.html and the program's own name the logo alike.
-  const logo = page.locator('img[alt="Вельмора.Смарт"]');
+  // The start page drawn by index.html draws the logo as the SVG itself, the program's as a picture of it.
+  const logo = page.getByRole('img', { name: 'Вельмора.Смарт' });
   await logo.waitFor({ state: 'visible' });
-  await page.waitForFunction(() => {
-    const img = document.querySelector<HTMLImageElement>('img[alt="Вельмора.Смарт"]');
-    return img?.complete && img.naturalWidth > 0;
-  });
+  await logo.evaluate((element) =>
+    element instanceof HTMLImageElement && !(element.complete && element.naturalWidth > 0)
+      ? new Promise((resolve) => element.addEventListener('load', resolve, { once: true }))
+      : undefined,
+  );
   return logo.boundingBox();
 }
 
