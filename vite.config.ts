@@ -48,6 +48,9 @@ function classicScripts(): Plugin {
   };
 }
 
+/** The client's page; other pages built with this configuration (the browser tests' own) are left alone. */
+const CLIENT_PAGE = fileURLToPath(new URL('./index.html', import.meta.url));
+
 /** The logo of the start page drawn by index.html, in the public folder. */
 const START_LOGO = fileURLToPath(new URL('./public/assets/images/logo.full.svg', import.meta.url));
 const START_LOGO_TAG = /<img class="start-shell__logo"[^>]*>/;
@@ -62,7 +65,8 @@ function inlineStartLogo(): Plugin {
     name: 'inline-start-logo',
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, context) {
+        if (context.filename !== CLIENT_PAGE) return html;
         if (!START_LOGO_TAG.test(html)) throw new Error('index.html has no start-page logo to draw');
         const svg = readFileSync(START_LOGO, 'utf8')
           .trim()
@@ -94,7 +98,7 @@ function preloadProgram(forPackage: boolean): Plugin {
       order: 'post',
       handler(_html, context) {
         const bundle = context.bundle;
-        if (!bundle) return [];
+        if (!bundle || context.filename !== CLIENT_PAGE) return [];
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
         const program = chunks.find((chunk) => chunk.moduleIds.indexOf(PROGRAM_MODULE) !== -1);
         if (!program) throw new Error('the build has no chunk of the program');
