@@ -99,14 +99,15 @@ function preloadProgram(forPackage: boolean): Plugin {
       handler(_html, context) {
         const bundle = context.bundle;
         if (!bundle || context.filename !== CLIENT_PAGE) return [];
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const program = chunks.find((chunk) => chunk.moduleIds.indexOf(PROGRAM_MODULE) !== -1);
+        const program = Object.values(bundle).find(
+          (item) => item.type === 'chunk' && item.moduleIds.indexOf(PROGRAM_MODULE) !== -1,
+        );
         if (!program) throw new Error('the build has no chunk of the program');
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
           scripts.add(fileName);
           chunk.viteMetadata?.importedCss.forEach((css) => {
             styles.add(css);
