@@ -75,7 +75,8 @@ export function StartedPage() {
   }, [state, navigator, services]);
 
   return (
-    <div class="started-page">
+    // The layout of the start page that index.html draws before the program runs, whose sheet stays.
+    <div class="started-page start-shell">
       <Logo />
       {state instanceof SignFormState ? (
         <LoginForm message={state.message} onSignIn={() => bloc.add(new TryLoginEvent())} />
