@@ -332,6 +332,41 @@ describe('focus nodes', () => {
   });
 });
 
+describe('the focused item', () => {
+  it('follows the item with the primary focus through moves and page turns, and is none once the focus leaves', () => {
+    const list = setup();
+    const seen: Array<number | null> = [];
+    list.state.addFocusedItemListener(() => seen.push(list.state.focusedItem));
+    expect(list.state.focusedItem).toBe(null);
+    list.controller.requestFocusItemTo({ idxItem: 8 });
+    list.press('down', 2);
+    // Each move tells of the item that lost the focus, then of the one that took it.
+    expect(seen).toEqual([8, null, 9, null, 10]);
+    expect(list.state.focusedItem).toBe(list.focused());
+    const elsewhere = new FocusScope({ debugLabel: 'elsewhere' });
+    elsewhere.attach(list.manager.rootScope);
+    elsewhere.requestFocus();
+    expect(list.state.focusedItem).toBe(null);
+  });
+
+  it('is none when the focused node is released, whether the nodes are cleared or the list shrinks', () => {
+    const cleared = setup();
+    cleared.controller.requestFocusItemTo({ idxItem: 4 });
+    cleared.controller.clearFocusNodes();
+    expect(cleared.state.focusedItem).toBe(null);
+
+    const shrunk = setup(30, 1200);
+    shrunk.controller.requestFocusItemTo({ idxItem: 20 });
+    const told = vi.fn();
+    shrunk.state.addFocusedItemListener(told);
+    shrunk.state.itemCount = 10;
+    shrunk.model.configure({ itemCount: 10, itemSize: 40, overscan: 2 });
+    shrunk.state.reconciliationFocuses();
+    expect(shrunk.state.focusedItem).toBe(null);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
 function range(first: number, last: number): number[] {
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }

@@ -1,4 +1,6 @@
 import { FocusNode, Observable } from '../../toolkit';
+import { ListenerList } from '../../toolkit/listener-list';
+import { reportError } from '../../toolkit/report-error';
 import { calcAlignment, isShow } from './item-position';
 import type { ItemPositionsListener, ItemScrollController } from './positioned-list-model';
 
@@ -38,6 +40,10 @@ export class NavigationListState extends Observable {
   /** When the last move was accepted, in ms of the wall clock; none before the first. */
   private _lastMoveAt: number | null = null;
   private _cancelFocusAfterFrame: (() => void) | null = null;
+  private _focusedItem: number | null = null;
+  private readonly _focusedItemListeners = new ListenerList<[]>((error) =>
+    reportError('navigation list focus listener', error),
+  );
 
   constructor(options: NavigationListStateOptions) {
     super();
@@ -52,6 +58,19 @@ export class NavigationListState extends Observable {
     return this._idxItem;
   }
 
+  /** The item whose node has the primary focus; null while none of the list's nodes has it. */
+  get focusedItem(): number | null {
+    return this._focusedItem;
+  }
+
+  /**
+   * Calls `listener` each time `focusedItem` changes, in the task that moved the focus (a move between
+   * two items may call it twice, first with none focused). Answers the function that removes it.
+   */
+  addFocusedItemListener(listener: () => void): () => void {
+    return this._focusedItemListeners.add(listener);
+  }
+
   /** The focus node table, by item index. */
   get focusNodes(): ReadonlyMap<number, FocusNode> {
     return this._focusNodes;
@@ -61,8 +80,10 @@ export class NavigationListState extends Observable {
   _getFocusNode(index: number): FocusNode {
     let node = this._focusNodes.get(index);
     if (!node) {
-      node = new FocusNode({ debugLabel: `${this._debugLabel}[${index}]`, skipTraversal: true });
-      this._focusNodes.set(index, node);
+      const created = new FocusNode({ debugLabel: `${this._debugLabel}[${index}]`, skipTraversal: true });
+      created.addListener(() => this._syncFocusedItem(index, created));
+      this._focusNodes.set(index, created);
+      node = created;
     }
     return node;
   }
@@ -159,6 +180,7 @@ export class NavigationListState extends Observable {
       node.dispose();
     });
     this._focusNodes.clear();
+    this._syncFocusedItemGone();
     this.notifyListeners();
   }
 
@@ -172,14 +194,33 @@ export class NavigationListState extends Observable {
       node.dispose();
       this._focusNodes.delete(index);
     });
+    this._syncFocusedItemGone();
   }
 
   /** The end of the list: no more moves, no pending focus, and every node released. */
   override dispose(): void {
     super.dispose();
+    this._focusedItemListeners.clear();
     this._cancelFocusAfterFrame?.();
     this._cancelFocusAfterFrame = null;
     this.clearFocusNodes();
+  }
+
+  /** A released node is off the focus tree, whether or not its release told its listeners. */
+  private _syncFocusedItemGone(): void {
+    const index = this._focusedItem;
+    if (index === null || this._focusNodes.get(index)?.hasPrimaryFocus) return;
+    this._focusedItem = null;
+    this._focusedItemListeners.call();
+  }
+
+  private _syncFocusedItem(index: number, node: FocusNode): void {
+    let next = this._focusedItem;
+    if (node.hasPrimaryFocus) next = index;
+    else if (next === index) next = null;
+    if (next === this._focusedItem) return;
+    this._focusedItem = next;
+    this._focusedItemListeners.call();
   }
 
   /**

@@ -1,11 +1,11 @@
 import type { ComponentChild } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { type FocusNode, inFrame } from '../../toolkit';
 import { useRebuild } from '../../toolkit/use-rebuild';
 import type { ListMeasurement } from './list-measurement';
 import type { NavigationListController } from './navigation-list-controller';
 import { NavigationListState } from './navigation-list-state';
-import { PositionedList } from './positioned-list';
+import { PositionedList, type RowHighlight } from './positioned-list';
 import { type ItemSize, PositionedListModel } from './positioned-list-model';
 import { usePostFrameScheduler } from './use-post-frame-scheduler';
 
@@ -31,6 +31,11 @@ export interface NavigationListProps {
   debugLabel?: string;
   /** How the list reads its viewport's and rows' heights; the page's layout unless given. */
   measurement?: ListMeasurement;
+  /**
+   * The focused item's look as a plate beneath its row (`class` gives its background; `height` its
+   * height beneath item `index`, the row's when absent), in place of a background of the item's own.
+   */
+  focusHighlight?: { class: string; height?: (index: number) => number };
   class?: string;
 }
 
@@ -56,6 +61,22 @@ export function NavigationList(props: NavigationListProps) {
         addPostFrameCallback: (callback) => schedulerRef.current.addPostFrameCallback(callback),
         debugLabel: props.debugLabel,
       }),
+  );
+  const focusHighlight = props.focusHighlight;
+  const highlightClass = focusHighlight?.class;
+  const highlightHeight = useRef(focusHighlight?.height);
+  highlightHeight.current = focusHighlight?.height;
+  const highlight = useMemo<RowHighlight | undefined>(
+    () =>
+      highlightClass === undefined
+        ? undefined
+        : {
+            class: highlightClass,
+            row: () => state.focusedItem,
+            listen: (listener) => state.addFocusedItemListener(listener),
+            height: (index) => highlightHeight.current?.(index) ?? model.rowSize(index),
+          },
+    [highlightClass, state, model],
   );
   const rebuild = useRebuild();
   // Every build of the list builds its items again; the list's own moves build only new rows.
@@ -92,6 +113,7 @@ export function NavigationList(props: NavigationListProps) {
       renderRow={(index) => itemBuilder(index, () => state._getFocusNode(index))}
       measureRows={measureItems}
       measurement={props.measurement}
+      highlight={highlight}
       class={props.class}
     />
   );

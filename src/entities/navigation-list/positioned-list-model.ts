@@ -139,6 +139,12 @@ export class PositionedListModel extends Observable implements ItemScrollControl
     return this._virtualizer.measurementsCache[index]?.start ?? 0;
   }
 
+  /** The height of row `index`, in pixels: measured, or else the estimate. */
+  rowSize(index: number): number {
+    this._virtualizer.getTotalSize();
+    return this._virtualizer.measurementsCache[index]?.size ?? 0;
+  }
+
   /** Takes new options while the view builds; listeners hear of it on `_commit`. */
   configure(options: PositionedListOptions): void {
     const current = this._virtualizer.options;

@@ -4,7 +4,7 @@ import { ManualFrameSource } from '../../../tests/support/manual-frame-source';
 import { mountForTest } from '../../../tests/support/mount';
 import { FrameSourceContext } from '../../toolkit';
 import type { ListMeasurement } from './list-measurement';
-import { PositionedList } from './positioned-list';
+import { PositionedList, type RowHighlight } from './positioned-list';
 import { PositionedListModel } from './positioned-list-model';
 
 /** A viewport whose height the test sets; rows measure as the height their content declares. */
@@ -30,7 +30,7 @@ function measurementFixture(height: number) {
 function mount(
   model: PositionedListModel,
   measurement: ListMeasurement,
-  options: { measureRows?: boolean } = {},
+  options: { measureRows?: boolean; highlight?: RowHighlight } = {},
 ) {
   const frames = new ManualFrameSource();
   const tall = new Set([2, 98]);
@@ -41,6 +41,7 @@ function mount(
         revision={1}
         measureRows={options.measureRows}
         measurement={measurement}
+        highlight={options.highlight}
         renderRow={(index) => <p data-height={tall.has(index) ? 100 : 40}>{`Row ${index}`}</p>}
       />
     </FrameSourceContext.Provider>
@@ -136,6 +137,45 @@ describe('PositionedList', () => {
     expect(list.transform()).toBe('translateY(-3860px)');
     list.frame();
     expect(list.transform()).toBe('translateY(-3920px)');
+  });
+
+  it('draws the highlight beneath the row it is given, moves it by a transform and hides it for none', () => {
+    let row: number | null = null;
+    const listeners = new Set<() => void>();
+    const highlight: RowHighlight = {
+      class: 'focus',
+      row: () => row,
+      listen: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const moveTo = (next: number | null) => {
+      row = next;
+      for (const listener of listeners) listener();
+    };
+    const model = new PositionedListModel({ itemCount: 100, itemSize: 40, overscan: 1 });
+    const list = mount(model, measurementFixture(200).measurement, { measureRows: true, highlight });
+    const plate = list.view.container.querySelector<HTMLElement>('.positioned-list__highlight.focus')!;
+    // The first child of the layer, so that the rows are drawn over it.
+    expect(plate.parentElement?.firstElementChild).toBe(plate);
+    expect(plate.style.opacity).toBe('0');
+    moveTo(1);
+    expect([plate.style.opacity, plate.style.transform, plate.style.height]).toEqual([
+      '1',
+      'translateY(40px)',
+      '40px',
+    ]);
+    // Measured heights move it with its row; the plate itself is never measured as a row.
+    list.frame();
+    moveTo(3);
+    expect([plate.style.transform, plate.style.height]).toEqual(['translateY(180px)', '40px']);
+    moveTo(2);
+    expect(plate.style.height).toBe('100px');
+    moveTo(null);
+    expect(plate.style.opacity).toBe('0');
+    list.view.unmount();
+    expect(listeners.size).toBe(0);
   });
 
   it('folds a scroll of the viewport by the engine into the offset', () => {

@@ -15,6 +15,22 @@ import type { PositionedListModel } from './positioned-list-model';
 import { usePostFrameScheduler } from './use-post-frame-scheduler';
 import './positioned-list.css';
 
+/**
+ * A plate drawn beneath one row (the focused one, say) on a compositing layer of its own, which the
+ * list moves by a transform: moving it repaints nothing, where a row that changed its own background
+ * would be painted again with everything on the list's layer.
+ */
+export interface RowHighlight {
+  /** The class of the plate's element, which gives its look. */
+  class: string;
+  /** The row the plate is beneath, or null for none (the plate is hidden). */
+  row(): number | null;
+  /** Calls `listener` each time `row()` changes; answers the function that removes it. */
+  listen(listener: () => void): () => void;
+  /** The plate's height beneath row `index`, in pixels; the row's height when absent. */
+  height?(index: number): number;
+}
+
 export interface PositionedListProps {
   model: PositionedListModel;
   /** Builds the content of row `index`. */
@@ -27,6 +43,7 @@ export interface PositionedListProps {
   /** Measure the built rows after each frame and lay the list out with their heights. */
   measureRows?: boolean;
   measurement?: ListMeasurement;
+  highlight?: RowHighlight;
   class?: string;
 }
 
@@ -82,6 +99,7 @@ export function PositionedList({
   revision,
   measureRows = false,
   measurement = browserMeasurement,
+  highlight,
   class: className,
 }: PositionedListProps) {
   const rebuild = useRebuild();
@@ -99,6 +117,8 @@ export function PositionedList({
   const cancelMeasure = useRef<(() => void) | null>(null);
   const measurementRef = useRef(measurement);
   measurementRef.current = measurement;
+  const highlightRef = useRef<HTMLDivElement>(null);
+  const writtenHighlight = useRef('');
 
   /** The item count and revision the latest build was made for: only a move of the same list is staged. */
   const builtFor = useRef({ count: -1, revision: -1 });
@@ -141,9 +161,29 @@ export function PositionedList({
     layer.style.transform = transform;
   }, [model]);
 
+  // Style writes only, and only when the plate moves, changes height or shows or hides.
+  const placeHighlight = useCallback(() => {
+    const plate = highlightRef.current;
+    if (!plate || !highlight) return;
+    const index = highlight.row();
+    const shown = index !== null && index < model.itemCount;
+    const start = shown ? model.rowStart(index) : 0;
+    const height = shown ? (highlight.height?.(index) ?? model.rowSize(index)) : 0;
+    const written = shown ? `${start} ${height}` : 'hidden';
+    if (written === writtenHighlight.current) return;
+    writtenHighlight.current = written;
+    plate.style.opacity = shown ? '1' : '0';
+    if (!shown) return;
+    plate.style.transform = `translateY(${start}px)`;
+    plate.style.height = `${height}px`;
+  }, [model, highlight]);
+
+  useLayoutEffect(() => highlight?.listen(placeHighlight), [highlight, placeHighlight]);
+
   useLayoutEffect(() => {
     const onChange = () => {
       applyOffset();
+      placeHighlight();
       if (model.rows !== seen.current) rebuild();
     };
     model.addListener(onChange);
@@ -152,7 +192,7 @@ export function PositionedList({
       model.removeListener(onChange);
       model._detachView();
     };
-  }, [model, applyOffset, rebuild]);
+  }, [model, applyOffset, placeHighlight, rebuild]);
 
   useLayoutEffect(() => {
     const viewport = viewportRef.current;
@@ -173,6 +213,7 @@ export function PositionedList({
 
   useLayoutEffect(() => {
     applyOffset();
+    placeHighlight();
     model._commit();
     if (!measureRows || cancelMeasure.current) return;
     cancelMeasure.current = scheduler.addPostFrameCallback(() => {
@@ -184,6 +225,7 @@ export function PositionedList({
       const children = layer.children;
       for (let i = 0; i < children.length; i++) {
         const row = children[i] as HTMLElement;
+        if (row === highlightRef.current) continue;
         sizes.push([Number(row.getAttribute('data-index')), measurementRef.current.measureRow(row)]);
       }
       model.resizeRows(sizes);
@@ -207,6 +249,7 @@ export function PositionedList({
       onScroll={onScroll}
     >
       <div ref={layerRef} class="positioned-list__layer">
+        {highlight && <div ref={highlightRef} class={`positioned-list__highlight ${highlight.class}`} />}
         {rows.map((row) => (
           <div
             key={row.index}

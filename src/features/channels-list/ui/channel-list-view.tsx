@@ -86,12 +86,16 @@ export function ChannelListView(props: ChannelListViewProps) {
   jumpIndex.current = getJumpToChannelIdx(channels, selectedId);
   const dividerAfter = dividerAfterIndex(channels);
 
+  const tileHeight = channelTileHeight(lp, devicePixelRatio());
   const itemSize = useMemo(() => {
-    const ratio = devicePixelRatio();
-    const height = channelTileHeight(lp, ratio);
-    const divider = toDevicePixels(DIVIDER_HEIGHT * lp, ratio);
-    return (index: number) => (index === dividerAfter ? height + divider : height);
-  }, [lp, dividerAfter]);
+    const divider = toDevicePixels(DIVIDER_HEIGHT * lp, devicePixelRatio());
+    return (index: number) => (index === dividerAfter ? tileHeight + divider : tileHeight);
+  }, [lp, tileHeight, dividerAfter]);
+  // The focused tile's background is a plate beneath it, which moves without painting the list again.
+  const focusHighlight = useMemo(
+    () => ({ class: 'channel-list__focus', height: () => tileHeight }),
+    [tileHeight],
+  );
 
   // A list of another kind or length: ask for the playing channel's guide and show it.
   const previous = useRef(channels);
@@ -175,6 +179,7 @@ export function ChannelListView(props: ChannelListViewProps) {
         itemCount={channels.length}
         itemBuilder={buildItem}
         itemSize={itemSize}
+        focusHighlight={focusHighlight}
         debugLabel={CHANNEL_LIST_SCOPE_LABEL}
         class="channel-list__list"
       />
