@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountForTest } from '../../tests/support/mount';
 import { FocusManager } from './focus-manager';
 import { FocusNode } from './focus-node';
@@ -70,8 +70,21 @@ function mount(manager: FocusManager, children: ComponentChildren) {
   };
 }
 
+/** The DOM focus follows the model's once the thread is idle: a macrotask here, as happy-dom has no idle callbacks. */
+function idle(): void {
+  act(() => {
+    vi.advanceTimersByTime(0);
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
   for (const view of mounted.splice(0)) view.unmount();
+  // The DOM focus of the next test must not wait on a timer of this one.
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
 });
 
 describe('focus bindings', () => {
@@ -104,11 +117,35 @@ describe('focus bindings', () => {
         </Zone>,
       );
       act(() => nodeOf(manager, 'b').requestFocus());
+      // Not in the task that moved the model's focus: once the thread is idle.
+      expect(document.activeElement).not.toBe(element('b'));
+      idle();
       expect(document.activeElement).toBe(element('b'));
       expect(focus).toHaveBeenLastCalledWith({ preventScroll: true });
       act(() => nodeOf(manager, 'a').requestFocus());
+      idle();
       expect(document.activeElement).toBe(element('a'));
       expect(element('a').getAttribute('tabindex')).toBe('-1');
+    });
+
+    it('follows moves that come before the thread is idle once, to where the model focus ended', () => {
+      const manager = new FocusManager();
+      mount(
+        manager,
+        <Zone label="page">
+          <Item label="a" />
+          <Item label="b" />
+          <Item label="c" />
+        </Zone>,
+      );
+      const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+      act(() => nodeOf(manager, 'a').requestFocus());
+      act(() => nodeOf(manager, 'b').requestFocus());
+      act(() => nodeOf(manager, 'c').requestFocus());
+      expect(focus).not.toHaveBeenCalled();
+      idle();
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(document.activeElement).toBe(element('c'));
     });
 
     it('passes from element to element without handing the focus to the body in between', () => {
@@ -121,9 +158,11 @@ describe('focus bindings', () => {
         </Zone>,
       );
       act(() => nodeOf(manager, 'a').requestFocus());
+      idle();
       const blurs: Array<EventTarget | null> = [];
       element('a').addEventListener('blur', (event) => blurs.push(event.relatedTarget));
       act(() => nodeOf(manager, 'b').requestFocus());
+      idle();
       expect(document.activeElement).toBe(element('b'));
       expect(blurs).toEqual([element('b')]);
     });
@@ -138,8 +177,11 @@ describe('focus bindings', () => {
         </Zone>,
       );
       act(() => nodeOf(manager, 'a').requestFocus());
+      idle();
+      expect(document.activeElement).toBe(element('a'));
       element('b').focus = () => {};
       act(() => nodeOf(manager, 'b').requestFocus());
+      idle();
       expect(manager.primaryFocus?.debugLabel).toBe('b');
       expect(document.activeElement).not.toBe(element('a'));
     });
@@ -148,7 +190,10 @@ describe('focus bindings', () => {
       const manager = new FocusManager();
       mount(manager, <Item label="a" />);
       act(() => nodeOf(manager, 'a').requestFocus());
+      idle();
+      expect(document.activeElement).toBe(element('a'));
       act(() => nodeOf(manager, 'a').unfocus());
+      idle();
       expect(manager.primaryFocus).toBe(manager.rootScope);
       expect(document.activeElement).not.toBe(element('a'));
     });
@@ -163,7 +208,9 @@ describe('focus bindings', () => {
         </>,
       );
       act(() => nodeOf(manager, 'a').requestFocus());
+      idle();
       act(() => element('b').focus());
+      idle();
       expect(manager.primaryFocus?.debugLabel).toBe('a');
     });
 
@@ -181,6 +228,7 @@ describe('focus bindings', () => {
           <Item label="item" node={itemNode} />
         </Zone>,
       );
+      idle();
       expect(document.activeElement).toBe(element('item'));
     });
   });
@@ -212,6 +260,7 @@ describe('focus bindings', () => {
         </Zone>,
       );
       expect(manager.primaryFocus?.debugLabel).toBe('button');
+      idle();
       expect(document.activeElement).toBe(element('button'));
     });
 
@@ -254,8 +303,10 @@ describe('focus bindings', () => {
       </Zone>
     );
     const view = mount(manager, tree(false));
+    idle();
     expect(document.activeElement).toBe(element('channel'));
     view.rerender(tree(true));
+    idle();
     expect(manager.primaryFocus?.debugLabel).toBe('page');
     expect(document.activeElement).toBe(element('page'));
   });

@@ -3,6 +3,7 @@ import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'prea
 import type { FocusManager } from './focus-manager';
 import { FocusNode, type FocusNodeOptions } from './focus-node';
 import { FocusScope, type FocusScopeOptions } from './focus-scope';
+import { whenIdle } from './post-frame';
 
 // Screen elements bind to the focus model here. The model decides where the focus is; the DOM focus
 // follows it (so that assistive technology follows too), never the other way round.
@@ -93,34 +94,49 @@ export interface FocusBinding<N extends FocusNode> {
 /** The node each element mirrors, the reverse of `elements`. */
 const nodes = new WeakMap<Element, FocusNode>();
 
-/** Whether `node`'s new primary focus is mirrored to an element on screen, which takes the DOM focus itself. */
-function focusPassesToElement(node: FocusNode, element: HTMLElement): boolean {
-  const primary = node.manager?.primaryFocus;
-  const next = primary ? elements.get(primary) : undefined;
-  return next !== undefined && next !== element && next.isConnected;
+/** Managers whose primary focus moved since the DOM focus last followed it. */
+const pendingManagers = new Set<FocusManager>();
+
+/**
+ * The DOM focus follows the model's once the thread is idle after the frame that shows the move: the
+ * native `focus()` brings the styles up to date and dispatches four events, work that neither the key's
+ * own task nor its frame has to wait for. Moves that follow each other before then are followed once.
+ */
+function followLater(manager: FocusManager | null): void {
+  if (!manager) return;
+  const first = pendingManagers.size === 0;
+  pendingManagers.add(manager);
+  if (first) whenIdle(followFocus);
 }
 
 /**
- * Moves the DOM focus after the model's. An element losing the focus to another mirrored element keeps
- * it until that element's `focus()` takes it (the nodes that lost the focus are told first): a `blur()`
- * first would hand the focus to the body, dispatch its events and make the `focus()` that follows
- * recompute the styles, all in the key's own task. Should the new element refuse the focus, the old one
+ * The element of the node with the primary focus takes the DOM focus. An element whose node lost the
+ * focus keeps it until then, unless no mirrored element takes it: a `blur()` first would hand the focus
+ * to the body and dispatch its events for nothing. Should the new element refuse the focus, the old one
  * gives it up all the same.
  */
-function mirror(node: FocusNode, element: HTMLElement | null, focused: boolean): void {
-  if (!element) return;
-  const doc = element.ownerDocument;
-  const active = doc.activeElement;
-  if (focused) {
-    if (active === element) return;
-    element.focus({ preventScroll: true });
-    const left = active ? nodes.get(active) : undefined;
-    if (doc.activeElement !== element && left && !left.hasPrimaryFocus && active instanceof HTMLElement) {
-      active.blur();
+function followFocus(): void {
+  const managers = Array.from(pendingManagers);
+  pendingManagers.clear();
+  for (const manager of managers) {
+    const primary = manager.primaryFocus;
+    const target = primary ? elements.get(primary) : undefined;
+    if (!target?.isConnected) {
+      blurLeft(typeof document === 'undefined' ? null : document);
+      continue;
     }
-  } else if (active === element && !focusPassesToElement(node, element)) {
-    element.blur();
+    const doc = target.ownerDocument;
+    if (doc.activeElement === target) continue;
+    target.focus({ preventScroll: true });
+    if (doc.activeElement !== target) blurLeft(doc);
   }
+}
+
+/** Takes the DOM focus from a mirrored element whose node no longer has the primary focus. */
+function blurLeft(doc: Document | null): void {
+  const active = doc?.activeElement;
+  const left = active ? nodes.get(active) : undefined;
+  if (left && !left.hasPrimaryFocus && active instanceof HTMLElement) active.blur();
 }
 
 function useFocusBinding<N extends FocusNode>(
@@ -147,7 +163,7 @@ function useFocusBinding<N extends FocusNode>(
       if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
       elements.set(node, element);
       nodes.set(element, node);
-      mirror(node, element, node.hasPrimaryFocus);
+      if (node.hasPrimaryFocus) followLater(node.manager);
     },
     [node],
   );
@@ -174,7 +190,7 @@ function useFocusBinding<N extends FocusNode>(
     const sync = () => {
       const focused = node.hasPrimaryFocus;
       const hasFocus = node.hasFocus;
-      mirror(node, elementRef.current, focused);
+      followLater(node.manager);
       setState((previous) =>
         previous.focused === focused && previous.hasFocus === hasFocus ? previous : { focused, hasFocus },
       );

@@ -268,7 +268,7 @@ describe('the drawer', () => {
     expect(await focusedChannel(page)).toBe(playing.title);
     const focused = page.locator('.channel-tile.is-focused');
     expect(await focused.evaluate((el) => el.classList.contains('is-selected'))).toBe(true);
-    expect(await focused.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => focused.evaluate((el) => el === document.activeElement)).toBe(true);
     expect(tv.errors).toEqual([]);
   });
 

@@ -91,7 +91,19 @@ async function signInForm(page: Page): Promise<{ message: string | null; buttonF
   await button.waitFor(WAIT);
   return {
     message: await page.evaluate(() => document.querySelector('.login-form__message')?.textContent ?? null),
-    buttonFocused: await button.evaluate((el) => el === document.activeElement),
+    // The DOM focus follows the focus of the screen once the thread is idle: given 2 s.
+    buttonFocused: await button.evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const started = performance.now();
+          const check = () => {
+            if (el === document.activeElement) resolve(true);
+            else if (performance.now() - started > 2_000) resolve(false);
+            else setTimeout(check, 20);
+          };
+          check();
+        }),
+    ),
   };
 }
 

@@ -142,10 +142,10 @@ function fixture(first: ChannelsProps) {
       act(() => {
         vi.advanceTimersByTime(ms);
       }),
-    /** The index of the item whose element has the DOM focus, if any. */
+    /** The index of the item whose node has the primary focus (the DOM focus follows it when idle), if any. */
     focused(): number | null {
-      const id = document.activeElement?.id ?? '';
-      return id.indexOf('item-') === 0 ? Number(id.slice(5)) : null;
+      for (const [index, node] of nodes) if (node.hasPrimaryFocus) return index;
+      return null;
     },
     rowIndexes: () =>
       Array.from(view.container.querySelectorAll('.positioned-list__row')).map((row) =>

@@ -25,7 +25,7 @@ describe('ErrorMessage', () => {
     view.unmount();
   });
 
-  it('focuses its button on arrival so OK presses it, once per key press', () => {
+  it('focuses its button on arrival so OK presses it, once per key press', async () => {
     const manager = new FocusManager();
     const action = vi.fn();
     const view = mountForTest(
@@ -34,7 +34,8 @@ describe('ErrorMessage', () => {
       </FocusRoot>,
     );
     const button = view.container.querySelector('button')!;
-    expect(document.activeElement).toBe(button);
+    // The DOM focus follows once the thread is idle.
+    await vi.waitFor(() => expect(document.activeElement).toBe(button));
     act(() => {
       for (const kind of ['down', 'repeat', 'up'] as const) {
         manager.dispatchKey({ key: 'Ok', kind, synthesized: false, timeStamp: 0 });

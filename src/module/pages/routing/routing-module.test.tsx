@@ -1,6 +1,6 @@
 import type { ComponentChild } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testAppServices } from '../../../../tests/support/app-services';
 import { ManualFrameSource } from '../../../../tests/support/manual-frame-source';
 import { mountForTest } from '../../../../tests/support/mount';
@@ -114,7 +114,7 @@ describe('ErrorPage', () => {
     return { view, frames, press };
   }
 
-  it('does not take the focus by itself; an arrow focuses it and OK brings the start page back', () => {
+  it('does not take the focus by itself; an arrow focuses it and OK brings the start page back', async () => {
     const { view, frames, press } = mount();
     const area = view.container.querySelector<HTMLElement>('.error-page')!;
     expect(document.activeElement).not.toBe(area);
@@ -122,7 +122,7 @@ describe('ErrorPage', () => {
     expect(view.container.textContent).not.toContain('Инициализация...');
 
     press('ArrowDown');
-    expect(document.activeElement).toBe(area);
+    await vi.waitFor(() => expect(document.activeElement).toBe(area));
     press('Ok');
     expect(view.container.textContent).toContain('Инициализация...');
     // The start page fades in over 300 ms; then only it remains.
