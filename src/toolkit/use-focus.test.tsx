@@ -233,6 +233,47 @@ describe('focus bindings', () => {
     });
   });
 
+  it('builds an element again on a focus change only when it read the focus state that changed', () => {
+    const manager = new FocusManager();
+    const builds = { host: 0, watcher: 0 };
+    function Host(props: { children?: ComponentChildren }) {
+      const { node, ref } = useFocusScope({ debugLabel: 'host' });
+      builds.host++;
+      return (
+        <FocusProvider node={node}>
+          <section ref={ref}>{props.children}</section>
+        </FocusProvider>
+      );
+    }
+    function Watcher(props: { children?: ComponentChildren }) {
+      const binding = useFocusScope({ debugLabel: 'watcher' });
+      builds.watcher++;
+      return (
+        <FocusProvider node={binding.node}>
+          <section ref={binding.ref} class={binding.hasFocus ? 'inside' : undefined}>
+            {props.children}
+          </section>
+        </FocusProvider>
+      );
+    }
+    mount(
+      manager,
+      <Host>
+        <Watcher>
+          <Item label="a" />
+        </Watcher>
+        <Item label="b" />
+      </Host>,
+    );
+    const before = { ...builds };
+    act(() => nodeOf(manager, 'a').requestFocus());
+    act(() => nodeOf(manager, 'b').requestFocus());
+    act(() => nodeOf(manager, 'a').requestFocus());
+    expect(builds.host).toBe(before.host);
+    expect(builds.watcher).toBe(before.watcher + 3);
+    expect(element('a').parentElement?.className).toBe('inside');
+  });
+
   it('expose the focus for styling', () => {
     const manager = new FocusManager();
     mount(

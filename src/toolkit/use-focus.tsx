@@ -4,6 +4,7 @@ import type { FocusManager } from './focus-manager';
 import { FocusNode, type FocusNodeOptions } from './focus-node';
 import { FocusScope, type FocusScopeOptions } from './focus-scope';
 import { whenIdle } from './post-frame';
+import { useRebuild } from './use-rebuild';
 
 // Screen elements bind to the focus model here. The model decides where the focus is; the DOM focus
 // follows it (so that assistive technology follows too), never the other way round.
@@ -151,7 +152,11 @@ function useFocusBinding<N extends FocusNode>(
   const latest = useRef(options);
   latest.current = options;
   const elementRef = useRef<HTMLElement | null>(null);
-  const [state, setState] = useState(() => ({ focused: node.hasPrimaryFocus, hasFocus: node.hasFocus }));
+  const rebuild = useRebuild();
+  // The focus states this build read, as it saw them: only a change of one of them builds the element
+  // again (a screen that only hosts a scope is not built again each time the focus moves inside it).
+  const seen = useRef<{ focused?: boolean; hasFocus?: boolean }>({});
+  seen.current = {};
 
   const ref = useCallback(
     (element: HTMLElement | null) => {
@@ -191,9 +196,13 @@ function useFocusBinding<N extends FocusNode>(
       const focused = node.hasPrimaryFocus;
       const hasFocus = node.hasFocus;
       followLater(node.manager);
-      setState((previous) =>
-        previous.focused === focused && previous.hasFocus === hasFocus ? previous : { focused, hasFocus },
-      );
+      const read = seen.current;
+      if (
+        (read.focused !== undefined && read.focused !== focused) ||
+        (read.hasFocus !== undefined && read.hasFocus !== hasFocus)
+      ) {
+        rebuild();
+      }
       if (hasFocus !== hadFocus) {
         hadFocus = hasFocus;
         latest.current.onFocusChange?.(hasFocus);
@@ -210,7 +219,20 @@ function useFocusBinding<N extends FocusNode>(
 
   useLayoutEffect(() => () => owned.current?.dispose(), []);
 
-  return { node, focused: state.focused, hasFocus: state.hasFocus, ref };
+  return {
+    node,
+    get focused() {
+      const focused = node.hasPrimaryFocus;
+      seen.current.focused = focused;
+      return focused;
+    },
+    get hasFocus() {
+      const hasFocus = node.hasFocus;
+      seen.current.hasFocus = hasFocus;
+      return hasFocus;
+    },
+    ref,
+  };
 }
 
 /** A focus node for the calling element, attached under the nearest parent node while it is on screen. */

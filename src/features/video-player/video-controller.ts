@@ -60,6 +60,7 @@ export class VideoController extends Observable {
   private _controlPanelHeld = false;
   private _tickTimer: TimerHandle | undefined;
   private _videoPlayerSettings = new VideoSettingsModel();
+  private _aspectRatioChoices = 0;
   private _programData: ProgramData | undefined;
   private _showProgressBar = false;
   private _channelType: ChannelType | undefined;
@@ -160,6 +161,11 @@ export class VideoController extends Observable {
   }
 
   /** The effective ratio: the stored choice, else what the native player reports. */
+  /** How many aspect ratio choices have been stored; the player screen sends each, changed or not. */
+  get aspectRatioChoices(): number {
+    return this._aspectRatioChoices;
+  }
+
   get aspectRatio(): number {
     return this._videoPlayerSettings.aspectRatio ?? this.player.data.aspectRatio;
   }
@@ -373,6 +379,7 @@ export class VideoController extends Observable {
       this.logError(new Error('Настройки плеера не сохранены'));
       return;
     }
+    this._aspectRatioChoices++;
     this.notifyListeners();
   }
 

@@ -12,10 +12,11 @@ interface AspectRatioSenderProps {
 /**
  * The bottom layer of the player screen. While a stream is being opened it shows the loader; otherwise
  * it shows nothing and sends the controller's effective aspect ratio to the native player, each time it
- * is built and each time that ratio changes.
+ * is built, each time that ratio changes and after each stored choice (the same ratio chosen again too).
  */
 export function AspectRatioSender({ controller, status }: AspectRatioSenderProps) {
   const ratio = useSelect(controller, (each) => each.aspectRatio);
+  useSelect(controller, (each) => each.aspectRatioChoices);
   const opening = status === StatusVideo.isInitializzing;
   useLayoutEffect(() => {
     if (!opening) void controller.player.setAspectRatio(ratio);
