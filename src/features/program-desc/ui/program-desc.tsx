@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { usePostFrameScheduler } from '../../../entities/navigation-list/use-post-frame-scheduler';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
+import { whenIdle } from '../../../toolkit/post-frame';
 import { useFocusNode, useHasFocus, useNearestFocusScope } from '../../../toolkit/use-focus';
 import type { ProgramDescController } from '../program-desc-controller';
 import './program-desc.css';
@@ -63,12 +64,12 @@ export function ProgramDesc({ controller }: ProgramDescProps) {
 
 /**
  * The controller's description as the box shows it: the one it had when the box was built, then each new
- * one after the next frame has been painted. A Down in the guide sets the description of the programme
- * it reaches; its text is laid out and painted in the frame after the one that shows the focus move, so
- * that the move itself is not kept waiting for it.
+ * one once the thread is idle after the next frame has been painted. A Down in the guide sets the
+ * description of the programme it reaches; its text is laid out and painted in a frame after the one
+ * that shows the focus move, so that neither the move nor the next key is kept waiting for it.
  */
 function useDescriptionAfterFrame(controller: ProgramDescController): string | undefined {
-  const scheduler = usePostFrameScheduler();
+  const scheduler = usePostFrameScheduler(whenIdle);
   const [shown, setShown] = useState(() => controller.description);
   useLayoutEffect(() => {
     let cancel: (() => void) | null = null;
