@@ -53,7 +53,7 @@ function mount(
     view,
     viewport: () => view.container.querySelector('.positioned-list') as HTMLElement,
     rows,
-    rowTops: () => rows().map((row) => [Number(row.getAttribute('data-index')), row.style.transform]),
+    rowTops: () => rows().map((row) => [Number(row.getAttribute('data-index')), row.style.top]),
     transform: () => (view.container.querySelector('.positioned-list__layer') as HTMLElement).style.transform,
     frame: () =>
       act(() => {
@@ -78,10 +78,10 @@ describe('PositionedList', () => {
     const model = new PositionedListModel({ itemCount: 500, itemSize: 40, overscan: 1 });
     const list = mount(model, measurementFixture(120).measurement);
     expect(list.rowTops()).toEqual([
-      [0, 'translateY(0px)'],
-      [1, 'translateY(40px)'],
-      [2, 'translateY(80px)'],
-      [3, 'translateY(120px)'],
+      [0, '0px'],
+      [1, '40px'],
+      [2, '80px'],
+      [3, '120px'],
     ]);
     expect(list.rows()[0]?.style.height).toBe('40px');
     // The jump builds the rows it brings into view and keeps the old ones for its frame; the overscan
@@ -90,9 +90,9 @@ describe('PositionedList', () => {
     expect(list.transform()).toBe('translateY(-10000px)');
     expect(list.rowTops().map(([index]) => index)).toEqual([0, 1, 2, 3, 250, 251, 252]);
     expect(list.rowTops().slice(4)).toEqual([
-      [250, 'translateY(10000px)'],
-      [251, 'translateY(10040px)'],
-      [252, 'translateY(10080px)'],
+      [250, '10000px'],
+      [251, '10040px'],
+      [252, '10080px'],
     ]);
     list.frame();
     expect(list.rowTops().map(([index]) => index)).toEqual([249, 250, 251, 252, 253]);
@@ -122,14 +122,14 @@ describe('PositionedList', () => {
   it('lays the rows out with their measured heights after the frame in which they were built', () => {
     const model = new PositionedListModel({ itemCount: 100, itemSize: 40, overscan: 1 });
     const list = mount(model, measurementFixture(200).measurement, { measureRows: true });
-    expect(list.rows()[3]?.style.transform).toBe('translateY(120px)');
+    expect(list.rows()[3]?.style.top).toBe('120px');
     list.frame();
     expect(list.rowTops().slice(0, 5)).toEqual([
-      [0, 'translateY(0px)'],
-      [1, 'translateY(40px)'],
-      [2, 'translateY(80px)'],
-      [3, 'translateY(180px)'],
-      [4, 'translateY(220px)'],
+      [0, '0px'],
+      [1, '40px'],
+      [2, '80px'],
+      [3, '180px'],
+      [4, '220px'],
     ]);
     expect(list.rows()[0]?.style.height).toBe('');
     // At the end, row 98 turns out taller too: the list stays at its real end.

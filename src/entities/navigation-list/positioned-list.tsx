@@ -78,8 +78,8 @@ class RowContent extends Component<RowContentProps> {
 }
 
 function rowStyle(row: VirtualItem, measured: boolean): Record<string, string> {
-  const transform = `translateY(${row.start}px)`;
-  return measured ? { transform } : { transform, height: `${row.size}px` };
+  const top = `${row.start}px`;
+  return measured ? { top } : { top, height: `${row.size}px` };
 }
 
 /**
