@@ -70,6 +70,18 @@ function mount(manager: FocusManager, children: ComponentChildren) {
   };
 }
 
+/** A scope labelled "page" with an item for each label. */
+function mountPage(manager: FocusManager, ...labels: string[]) {
+  return mount(
+    manager,
+    <Zone label="page">
+      {labels.map((label) => (
+        <Item key={label} label={label} />
+      ))}
+    </Zone>,
+  );
+}
+
 /** The DOM focus follows the model's once the thread is idle: a macrotask here, as happy-dom has no idle callbacks. */
 function idle(): void {
   act(() => {
@@ -109,13 +121,7 @@ describe('focus bindings', () => {
     it('follows the model focus, without scrolling', () => {
       const manager = new FocusManager();
       const focus = vi.spyOn(HTMLElement.prototype, 'focus');
-      mount(
-        manager,
-        <Zone label="page">
-          <Item label="a" />
-          <Item label="b" />
-        </Zone>,
-      );
+      mountPage(manager, 'a', 'b');
       act(() => nodeOf(manager, 'b').requestFocus());
       // Not in the task that moved the model's focus: once the thread is idle.
       expect(document.activeElement).not.toBe(element('b'));
@@ -130,14 +136,7 @@ describe('focus bindings', () => {
 
     it('follows moves that come before the thread is idle once, to where the model focus ended', () => {
       const manager = new FocusManager();
-      mount(
-        manager,
-        <Zone label="page">
-          <Item label="a" />
-          <Item label="b" />
-          <Item label="c" />
-        </Zone>,
-      );
+      mountPage(manager, 'a', 'b', 'c');
       const focus = vi.spyOn(HTMLElement.prototype, 'focus');
       act(() => nodeOf(manager, 'a').requestFocus());
       act(() => nodeOf(manager, 'b').requestFocus());
@@ -150,13 +149,7 @@ describe('focus bindings', () => {
 
     it('passes from element to element without handing the focus to the body in between', () => {
       const manager = new FocusManager();
-      mount(
-        manager,
-        <Zone label="page">
-          <Item label="a" />
-          <Item label="b" />
-        </Zone>,
-      );
+      mountPage(manager, 'a', 'b');
       act(() => nodeOf(manager, 'a').requestFocus());
       idle();
       const blurs: Array<EventTarget | null> = [];
@@ -169,13 +162,7 @@ describe('focus bindings', () => {
 
     it('lets the old element go when the new one refuses the focus', () => {
       const manager = new FocusManager();
-      mount(
-        manager,
-        <Zone label="page">
-          <Item label="a" />
-          <Item label="b" />
-        </Zone>,
-      );
+      mountPage(manager, 'a', 'b');
       act(() => nodeOf(manager, 'a').requestFocus());
       idle();
       expect(document.activeElement).toBe(element('a'));
