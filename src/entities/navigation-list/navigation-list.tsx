@@ -34,6 +34,7 @@ export interface NavigationListProps {
   /**
    * The focused item's look as a plate beneath its row (`class` gives its background; `height` its
    * height beneath item `index`, the row's when absent), in place of a background of the item's own.
+   * Kept as the same object while it stays the same: a new one places the plate anew.
    */
   focusHighlight?: { class: string; height?: (index: number) => number };
   class?: string;
@@ -63,20 +64,15 @@ export function NavigationList(props: NavigationListProps) {
       }),
   );
   const focusHighlight = props.focusHighlight;
-  const highlightClass = focusHighlight?.class;
-  const highlightHeight = useRef(focusHighlight?.height);
-  highlightHeight.current = focusHighlight?.height;
   const highlight = useMemo<RowHighlight | undefined>(
     () =>
-      highlightClass === undefined
-        ? undefined
-        : {
-            class: highlightClass,
-            row: () => state.focusedItem,
-            listen: (listener) => state.addFocusedItemListener(listener),
-            height: (index) => highlightHeight.current?.(index) ?? model.rowSize(index),
-          },
-    [highlightClass, state, model],
+      focusHighlight && {
+        class: focusHighlight.class,
+        height: focusHighlight.height,
+        row: () => state.focusedItem,
+        listen: (listener) => state.addFocusedItemListener(listener),
+      },
+    [focusHighlight, state],
   );
   const rebuild = useRebuild();
   // Every build of the list builds its items again; the list's own moves build only new rows.

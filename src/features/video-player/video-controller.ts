@@ -160,12 +160,12 @@ export class VideoController extends Observable {
     return this.player.data.audioTrackId;
   }
 
-  /** The effective ratio: the stored choice, else what the native player reports. */
   /** How many aspect ratio choices have been stored; the player screen sends each, changed or not. */
   get aspectRatioChoices(): number {
     return this._aspectRatioChoices;
   }
 
+  /** The effective ratio: the stored choice, else what the native player reports. */
   get aspectRatio(): number {
     return this._videoPlayerSettings.aspectRatio ?? this.player.data.aspectRatio;
   }
