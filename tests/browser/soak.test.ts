@@ -223,8 +223,13 @@ describe('a long run of the TV page', () => {
       await settle(page);
       const afterSwitches = await held(page);
 
-      // Back opens the drawer with the focus in the channel list, Back closes it again.
+      // Back opens the drawer with the focus in the channel list, Back closes it again. A channel start
+      // meanwhile (the playing stream opened again) shows the control panel, which a Back hides first.
       for (let i = 0; i < DRAWER_TURNS; i++) {
+        if (await page.locator('.control-bar:not(.is-closed)').count()) {
+          await page.keyboard.press('Escape');
+          await page.locator('.control-bar.is-closed').waitFor(WAIT);
+        }
         await page.keyboard.press('Escape');
         await drawerIs(page, 'open');
         await page.locator('.channel-tile.is-focused').waitFor(WAIT);
