@@ -127,8 +127,9 @@ async function moveDown(list: Awaited<ReturnType<typeof mountList>>, times: numb
 
 describe('the channel list', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW.millisecondsSinceEpoch);
+    // Started at NOW, not set back to it afterwards: the fake display frames keep their 16 ms phase from
+    // the start, and a clock set back puts the next frame up to 31 ms away.
+    vi.useFakeTimers({ now: NOW.millisecondsSinceEpoch });
     stubListViewport();
   });
   afterEach(() => {
