@@ -148,11 +148,76 @@ function upsAndDowns(count: number): ('ArrowUp' | 'ArrowDown')[] {
   return keys;
 }
 
-const drawerIs = (page: Page, position: 'open' | 'closed') =>
-  page.waitForFunction((open) => {
-    const transform = document.querySelector<HTMLElement>('.drawer')?.style.transform ?? '';
-    return transform.startsWith(open ? 'translate3d(0%' : 'translate3d(-100%');
-  }, position === 'open');
+declare global {
+  interface Window {
+    /** What the page showed at each Back, as the key went down, and the latest events of the page. */
+    backs: { panelShown: boolean }[];
+    pageEvents: string[];
+  }
+}
+
+/**
+ * Records, before the page's own key handling, whether the control panel showed at each Back, and keeps
+ * the latest key presses, control bar changes and drawer ends for the message of a failed wait.
+ */
+function watchBacks(): void {
+  window.backs = [];
+  window.pageEvents = [];
+  const note = (text: string) => {
+    window.pageEvents.push(`${Math.round(performance.now())} ${text}`);
+    if (window.pageEvents.length > 40) window.pageEvents.shift();
+  };
+  addEventListener(
+    'keydown',
+    (event) => {
+      const panelShown = document.querySelector('.control-bar:not(.is-closed)') !== null;
+      if (event.key === 'Escape') window.backs.push({ panelShown });
+      note(`${event.key} down, panel ${panelShown ? 'shown' : 'hidden'}`);
+    },
+    true,
+  );
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      const element = change.target as HTMLElement;
+      if (element.classList.contains('control-bar')) note(`control bar: ${element.className}`);
+      const transform = element.classList.contains('drawer') ? element.style.transform : '';
+      if (/^translate3d\((0|-100)%/.test(transform)) note(`drawer: ${transform}`);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
+}
+
+async function drawerIs(page: Page, position: 'open' | 'closed'): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (open) => {
+        const transform = document.querySelector<HTMLElement>('.drawer')?.style.transform ?? '';
+        return transform.startsWith(open ? 'translate3d(0%' : 'translate3d(-100%');
+      },
+      position === 'open',
+      WAIT,
+    );
+  } catch (error) {
+    const events = await page.evaluate(() => window.pageEvents.join('\n'));
+    throw new Error(
+      `the drawer did not become ${position} (${String(error)}); the page's latest events:\n${events}`,
+    );
+  }
+}
+
+/**
+ * Opens the drawer with Back. A channel start (the playing stream opened again) shows the control panel,
+ * and a Back while it shows hides it instead: then Back is pressed again once the panel has gone.
+ */
+async function openDrawer(page: Page): Promise<void> {
+  for (;;) {
+    const pressed = await page.evaluate(() => window.backs.length);
+    await page.keyboard.press('Escape');
+    const back = await page.evaluate((index) => window.backs[index], pressed);
+    if (!back?.panelShown) break;
+    await page.locator('.control-bar.is-closed').waitFor(WAIT);
+  }
+  await drawerIs(page, 'open');
+}
 
 describe('a long run of the TV page', () => {
   it(
@@ -169,6 +234,7 @@ describe('a long run of the TV page', () => {
         }
       });
       await page.addInitScript(installLiveResourceCounters);
+      await page.addInitScript(watchBacks);
       await page.goto(`${server.origin}/counted-app`);
       await page.locator('.tv-page').waitFor({ state: 'attached', ...WAIT });
       await page.waitForFunction(
@@ -223,15 +289,9 @@ describe('a long run of the TV page', () => {
       await settle(page);
       const afterSwitches = await held(page);
 
-      // Back opens the drawer with the focus in the channel list, Back closes it again. A channel start
-      // meanwhile (the playing stream opened again) shows the control panel, which a Back hides first.
+      // Back opens the drawer with the focus in the channel list, Back closes it again.
       for (let i = 0; i < DRAWER_TURNS; i++) {
-        if (await page.locator('.control-bar:not(.is-closed)').count()) {
-          await page.keyboard.press('Escape');
-          await page.locator('.control-bar.is-closed').waitFor(WAIT);
-        }
-        await page.keyboard.press('Escape');
-        await drawerIs(page, 'open');
+        await openDrawer(page);
         await page.locator('.channel-tile.is-focused').waitFor(WAIT);
         await page.keyboard.press('Escape');
         await drawerIs(page, 'closed');
