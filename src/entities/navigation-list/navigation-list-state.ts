@@ -224,8 +224,9 @@ export class NavigationListState extends Observable {
   }
 
   /**
-   * A jump builds the rows that come into view before the next frame; the item's node is attached by the
-   * time the frame's callbacks run (the list runs this one there, so the frame shows the focus too).
+   * A jump builds the rows that come into view before the next frame: the current item takes the focus
+   * as soon as the build has attached its node (`rowsBuilt`), in the task of the jump, and at the latest
+   * when the frame's callbacks run (the list runs this one there, so the frame shows the focus too).
    */
   private _requestFocusAfterFrame(): void {
     this._cancelFocusAfterFrame?.();
@@ -234,4 +235,13 @@ export class NavigationListState extends Observable {
       this.requestFocus();
     });
   }
+
+  /** The list has built its rows: a focus that waits for a jump's rows goes to the current item now, if its node is attached. */
+  readonly rowsBuilt = (): void => {
+    const cancel = this._cancelFocusAfterFrame;
+    if (!cancel || this._focusNodes.get(this._idxItem)?.parent == null) return;
+    cancel();
+    this._cancelFocusAfterFrame = null;
+    this.requestFocus();
+  };
 }

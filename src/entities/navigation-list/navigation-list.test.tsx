@@ -207,13 +207,13 @@ describe('NavigationList', () => {
     expect(list.transform()).toBe('translateY(0px)');
   });
 
-  it('moves the list at once when it turns a page, and the focus in the frame that shows it', () => {
+  it('moves the list and the focus at once when it turns a page, before the frame that shows it', () => {
     const list = fixture({ controller: new NavigationListController(), itemCount: 2000, entry: 9 });
     list.enter();
     list.key('ArrowDown');
     expect(list.transform()).toBe('translateY(-400px)');
     expect(list.rowIndexes()).toEqual(range(0, 19));
-    expect(list.focused()).toBe(9);
+    expect(list.focused()).toBe(10);
     list.frameCallbacks();
     expect(list.focused()).toBe(10);
     expect(list.rowIndexes()).toEqual(range(0, 19));

@@ -49,7 +49,8 @@ export interface NavigationListProps {
 export function NavigationList(props: NavigationListProps) {
   const { controller, itemCount, itemBuilder, itemSize, measureItems, overscan } = props;
   const scheduler = usePostFrameScheduler();
-  // The focus after a page turn is given in the frame that shows the turn, before its layout and paint.
+  // The focus after a page turn is given once the turn's rows are built, at the latest in the frame that
+  // shows the turn, before its layout and paint.
   const focusScheduler = usePostFrameScheduler(inFrame);
   const schedulerRef = useRef(focusScheduler);
   schedulerRef.current = focusScheduler;
@@ -111,6 +112,7 @@ export function NavigationList(props: NavigationListProps) {
       measurement={props.measurement}
       highlight={highlight}
       class={props.class}
+      onBuilt={state.rowsBuilt}
     />
   );
 }

@@ -45,6 +45,8 @@ export interface PositionedListProps {
   measurement?: ListMeasurement;
   highlight?: RowHighlight;
   class?: string;
+  /** Called after each build of the list, once the rows it built are in the document (their effects run). */
+  onBuilt?: () => void;
 }
 
 interface RowContentProps {
@@ -101,6 +103,7 @@ export function PositionedList({
   measurement = browserMeasurement,
   highlight,
   class: className,
+  onBuilt,
 }: PositionedListProps) {
   const rebuild = useRebuild();
   const scheduler = usePostFrameScheduler();
@@ -233,6 +236,8 @@ export function PositionedList({
   });
 
   useLayoutEffect(() => () => cancelMeasure.current?.(), []);
+
+  useLayoutEffect(() => onBuilt?.());
 
   const onScroll = () => {
     const viewport = viewportRef.current;
