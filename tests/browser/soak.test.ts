@@ -206,10 +206,11 @@ async function drawerIs(page: Page, position: 'open' | 'closed'): Promise<void> 
 
 /**
  * Opens the drawer with Back. A channel start (the playing stream opened again) shows the control panel,
- * and a Back while it shows hides it instead: then Back is pressed again once the panel has gone.
+ * and a Back while it shows hides it instead: then Back is pressed again once the panel has gone (a few
+ * times at most; a drawer still closed then fails the wait with the page's latest events).
  */
 async function openDrawer(page: Page): Promise<void> {
-  for (;;) {
+  for (let attempt = 0; attempt < 3; attempt++) {
     const pressed = await page.evaluate(() => window.backs.length);
     await page.keyboard.press('Escape');
     const back = await page.evaluate((index) => window.backs[index], pressed);
