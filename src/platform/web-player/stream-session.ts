@@ -26,6 +26,9 @@ export const REPORT_INTERVAL_MS = 500;
 
 const HAVE_METADATA = 1;
 
+/** How far from a start asked for by a seek the element may stand and count as there, in seconds. */
+const START_TOLERANCE_S = 1;
+
 /** Segments in a row that hls.js may give up and skip before the stream counts as failed. */
 const MAX_SKIPPED_SEGMENTS = 2;
 
@@ -69,6 +72,8 @@ export class StreamSession {
   private _wantsPlay = false;
   /** A seek asked for before a live stream began to play, in seconds from its beginning. */
   private _pendingSeek: number | null = null;
+  /** The media time a seek before the first fragment moved the start to, until the element stands there. */
+  private _startTarget: number | null = null;
   private _lastReport: DataReport | null = null;
   /** Segments hls.js gave up and skipped since the last one buffered. */
   private _skipped = 0;
@@ -89,6 +94,7 @@ export class StreamSession {
   };
   private readonly _onFragBuffered = (_event: string, data: FragBufferedData) => {
     this._fragmentBuffered = true;
+    this._holdStart();
     this._watch.progressed();
     const { frag } = data;
     if (frag.type === 'main' && typeof frag.sn === 'number') {
@@ -221,13 +227,32 @@ export class StreamSession {
       // element may still hold the previous stream's media, so its ready state alone does not tell;
       // a time set on it would be lost when the new stream's media replaces it.
       this._resumeAt = target;
+      this._startTarget = target;
       if (this._manifestParsed) this._engine.hls.startLoad(target);
     } else {
+      this._startTarget = null;
       this._video.currentTime = target;
     }
   }
 
+  /**
+   * Puts the element at the start a seek moved loading to, once it has media and is not seeking. hls.js
+   * puts the element at its start once the first fragment is buffered, but not always when the start was
+   * moved after loading began (a seek right after "init", about one time in forty): the element then
+   * stays at the old start and the stream plays from there.
+   */
+  private _holdStart(): void {
+    const target = this._startTarget;
+    const video = this._video;
+    if (target === null || !this._fragmentBuffered || video.readyState < HAVE_METADATA || video.seeking) {
+      return;
+    }
+    this._startTarget = null;
+    if (Math.abs(video.currentTime - target) > START_TOLERANCE_S) video.currentTime = target;
+  }
+
   private _mediaEvent(type: string): void {
+    if (type === 'loadedmetadata' || type === 'seeked' || type === 'playing') this._holdStart();
     if (type === 'playing') {
       if (!this._started) {
         this._started = true;

@@ -457,6 +457,42 @@ describe('the web player on the method channel', () => {
     expect(hls.calls.slice(before)).toEqual(calls);
   });
 
+  it.each<[string, (video: HTMLVideoElement, hls: FakeHls) => void, number]>([
+    // A fragment of the old start was on its way when the seek moved loading, and hls.js left the element there.
+    ['at the old start when the first fragment is buffered', (_video, hls) => hls.buffered(), 123],
+    [
+      'seeking when the first fragment is buffered, at the old start once the seek ends',
+      (video, hls) => {
+        Object.defineProperty(video, 'seeking', { value: true, configurable: true });
+        hls.buffered();
+        expect(video.currentTime).toBe(0);
+        Object.defineProperty(video, 'seeking', { value: false, configurable: true });
+        video.dispatchEvent(new Event('seeked'));
+      },
+      123,
+    ],
+    [
+      'put at the start by hls.js, a little after it',
+      (video, hls) => {
+        video.currentTime = 123.4;
+        hls.buffered();
+      },
+      123.4,
+    ],
+  ])('puts the element at a start moved by a seek right after "init": %s', async (_name, play, expected) => {
+    const video = install();
+    send('init', { url: ARCHIVE });
+    await settle();
+    const hls = FakeHls.instances[0]!;
+    hls.open();
+    await settle();
+    await call('seekTo', { positionMs: 123_000 });
+    expect(hls.calls.slice(-1)).toEqual(['startLoad 123']);
+    setMedia(video, { readyState: 1 });
+    play(video, hls);
+    expect(video.currentTime).toBe(expected);
+  });
+
   it('seeks a live stream from where its playback began, once it began', async () => {
     const video = install();
     send('init', { url: LIVE });
