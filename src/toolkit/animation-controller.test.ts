@@ -30,6 +30,18 @@ describe('AnimationController', () => {
     expect(frames.pending).toBe(0);
   });
 
+  it('ends a run in the frame that reaches its duration when frame times carry a rounding error', () => {
+    const { frames, controller, statuses } = setUp(300, 1);
+    const interval = 1000 / 60;
+    controller.reverse();
+    // 27 and 45 frame intervals: 450.00000000000006 and 750, which are 299.99999999999994 ms apart.
+    frames.frame(27 * interval);
+    frames.frame(45 * interval);
+    expect(controller.value).toBe(0);
+    expect(statuses).toEqual(['reverse', 'dismissed']);
+    expect(frames.pending).toBe(0);
+  });
+
   it('reverses halfway from the current value, taking the remaining time only', () => {
     const { frames, controller, statuses } = setUp();
     controller.forward();

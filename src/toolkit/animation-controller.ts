@@ -19,6 +19,13 @@ type Run = { from: number; to: number; duration: number; start: number | null };
 const clamp = (value: number) => Math.min(1, Math.max(0, value));
 
 /**
+ * How far short of its duration a run counts as over (ms). Frame times are sums of a fractional frame
+ * interval, so the frame that ends a run can fall a rounding error short of it (300 ms after 450 ms
+ * reads 299.99999999999994); the run would then show a value a hair from its end and end one frame late.
+ */
+const END_TOLERANCE_MS = 0.01;
+
+/**
  * A value from 0.0 to 1.0 that moves linearly in time on display frames. Value listeners (the
  * observable's listeners) are called on every frame of a run; status listeners on every status change.
  * A run measures time from the timestamp of its first frame; `forward` and `reverse` continue from the
@@ -135,7 +142,7 @@ export class AnimationController extends Observable {
     if (!run) return;
     if (run.start === null) run.start = timestamp;
     let elapsed = timestamp - run.start;
-    while (elapsed >= run.duration && this._repeat) {
+    while (elapsed >= run.duration - END_TOLERANCE_MS && this._repeat) {
       // The next leg starts where this one ended in time, so repeating does not drift.
       elapsed -= run.duration;
       run.start += run.duration;
@@ -144,7 +151,7 @@ export class AnimationController extends Observable {
       run.duration = this.duration;
       this._setStatus(run.to === 1 ? 'forward' : 'reverse');
     }
-    if (elapsed < run.duration) {
+    if (elapsed < run.duration - END_TOLERANCE_MS) {
       this._setValue(run.from + ((run.to - run.from) * elapsed) / run.duration);
       this._frame = this._frames.request(this._tick);
       return;

@@ -107,9 +107,16 @@ function playingChannel(tv: Tv): ChannelSpec {
 
 type DrawerPosition = 'closed' | 'open' | 'moving';
 
+/**
+ * Closed only once the drawer is hidden at the end of its run: in the last frame before the end its
+ * shift is a hair short of its width, which reads back as -100% in the style too.
+ */
 async function drawerPosition(page: Page): Promise<DrawerPosition> {
-  const transform = await page.locator('.drawer').evaluate((el) => (el as HTMLElement).style.transform);
-  if (transform.startsWith('translate3d(-100%')) return 'closed';
+  const { transform, visibility } = await page.locator('.drawer').evaluate((el) => ({
+    transform: (el as HTMLElement).style.transform,
+    visibility: (el as HTMLElement).style.visibility,
+  }));
+  if (transform.startsWith('translate3d(-100%') && visibility === 'hidden') return 'closed';
   if (transform.startsWith('translate3d(0%')) return 'open';
   return 'moving';
 }

@@ -180,8 +180,10 @@ function watchBacks(): void {
     for (const change of changes) {
       const element = change.target as HTMLElement;
       if (element.classList.contains('control-bar')) note(`control bar: ${element.className}`);
-      const transform = element.classList.contains('drawer') ? element.style.transform : '';
-      if (/^translate3d\((0|-100)%/.test(transform)) note(`drawer: ${transform}`);
+      const style = element.classList.contains('drawer') ? element.style : null;
+      if (style && /^translate3d\((0|-100)%/.test(style.transform)) {
+        note(`drawer: ${style.transform}, ${style.visibility}`);
+      }
     }
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
 }
@@ -190,8 +192,11 @@ async function drawerIs(page: Page, position: 'open' | 'closed'): Promise<void> 
   try {
     await page.waitForFunction(
       (open) => {
-        const transform = document.querySelector<HTMLElement>('.drawer')?.style.transform ?? '';
-        return transform.startsWith(open ? 'translate3d(0%' : 'translate3d(-100%');
+        // Closed once hidden at the end of its run: in the run's last frame the shift is a hair short of
+        // the drawer's width, which reads back as -100% too, and a Back then only closes it again.
+        const style = document.querySelector<HTMLElement>('.drawer')?.style;
+        if (!style) return false;
+        return open ? style.transform.startsWith('translate3d(0%') : style.visibility === 'hidden';
       },
       position === 'open',
       WAIT,
