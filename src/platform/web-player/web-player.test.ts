@@ -215,6 +215,17 @@ function setMedia(
     Object.defineProperty(video, key, { value, configurable: true });
 }
 
+/** Installs the player and opens `url` on it: "init" is sent, the media source opens and the playlist arrives. */
+async function openStream(url: string): Promise<{ video: HTMLVideoElement; hls: FakeHls }> {
+  const video = install();
+  send('init', { url });
+  await settle();
+  const hls = FakeHls.instances[0]!;
+  hls.open();
+  await settle();
+  return { video, hls };
+}
+
 /** Follows a call to its answer: "ok", or the error's code. */
 function outcome(call: Promise<ChannelValue>): { value?: string } {
   const result: { value?: string } = {};
@@ -403,12 +414,7 @@ describe('the web player on the method channel', () => {
   });
 
   it('recovers a media failure at most once in 5 s, resuming where it was', async () => {
-    const video = install();
-    send('init', { url: ARCHIVE });
-    await settle();
-    const hls = FakeHls.instances[0]!;
-    hls.open();
-    await settle();
+    const { video, hls } = await openStream(ARCHIVE);
     await call('play');
     video.currentTime = 42;
     hls.fatal('mediaError', 'bufferAppendError');
@@ -424,12 +430,7 @@ describe('the web player on the method channel', () => {
   });
 
   it('starts again after a media recovery if it was playing', async () => {
-    const video = install();
-    send('init', { url: ARCHIVE });
-    await settle();
-    const hls = FakeHls.instances[0]!;
-    hls.open();
-    await settle();
+    const { video, hls } = await openStream(ARCHIVE);
     await call('play');
     hls.fatal('mediaError', 'bufferStalledError');
     video.pause();
@@ -443,12 +444,7 @@ describe('the web player on the method channel', () => {
     // The reused element still holds the last stream's media: a time set on it would be lost.
     ['archive before its own media', ARCHIVE, 4, false, { currentTime: 0 }, ['startLoad 123']],
   ])('seeks an %s', async (_name, url, readyState, buffered, expected, calls) => {
-    const video = install();
-    send('init', { url });
-    await settle();
-    const hls = FakeHls.instances[0]!;
-    hls.open();
-    await settle();
+    const { video, hls } = await openStream(url);
     setMedia(video, { readyState });
     if (buffered) hls.buffered();
     const before = hls.calls.length;
@@ -480,12 +476,7 @@ describe('the web player on the method channel', () => {
       123.4,
     ],
   ])('puts the element at a start moved by a seek right after "init": %s', async (_name, play, expected) => {
-    const video = install();
-    send('init', { url: ARCHIVE });
-    await settle();
-    const hls = FakeHls.instances[0]!;
-    hls.open();
-    await settle();
+    const { video, hls } = await openStream(ARCHIVE);
     await call('seekTo', { positionMs: 123_000 });
     expect(hls.calls.slice(-1)).toEqual(['startLoad 123']);
     setMedia(video, { readyState: 1 });
@@ -651,12 +642,7 @@ describe('a stream opened ahead of the page that plays it', () => {
 describe('a stream that should play but stands still', () => {
   /** An opened live stream told to play, on a picture that stays where it is unless a step moves it. */
   async function playing() {
-    const video = install();
-    send('init', { url: LIVE });
-    await settle();
-    const hls = FakeHls.instances[0]!;
-    hls.open();
-    await settle();
+    const { video, hls } = await openStream(LIVE);
     await call('play');
     const loads = () => hls.calls.filter((c) => c.startsWith('loadSource')).length;
     return { video, hls, loads };
