@@ -108,8 +108,8 @@ function playingChannel(tv: Tv): ChannelSpec {
 type DrawerPosition = 'closed' | 'open' | 'moving';
 
 /**
- * Closed only once the drawer is hidden at the end of its run: in the last frame before the end its
- * shift is a hair short of its width, which reads back as -100% in the style too.
+ * Closed only once the drawer is hidden at the end of its run: the style reads its shift back rounded to
+ * six figures, so a shift a hair short of its width reads -100% as well.
  */
 async function drawerPosition(page: Page): Promise<DrawerPosition> {
   const { transform, visibility } = await page.locator('.drawer').evaluate((el) => ({

@@ -192,8 +192,8 @@ async function drawerIs(page: Page, position: 'open' | 'closed'): Promise<void> 
   try {
     await page.waitForFunction(
       (open) => {
-        // Closed once hidden at the end of its run: in the run's last frame the shift is a hair short of
-        // the drawer's width, which reads back as -100% too, and a Back then only closes it again.
+        // Closed once hidden at the end of its run: the shift reads back rounded to six figures, so one a
+        // hair short of the drawer's width reads -100% too, and a Back while it closes only closes it again.
         const style = document.querySelector<HTMLElement>('.drawer')?.style;
         if (!style) return false;
         return open ? style.transform.startsWith('translate3d(0%') : style.visibility === 'hidden';
