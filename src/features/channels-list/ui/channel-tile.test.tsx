@@ -7,7 +7,7 @@ import { KeyDispatcher } from '../../../toolkit/key-dispatcher';
 import type { LogicalKey } from '../../../toolkit/keys';
 import { FocusRoot } from '../../../toolkit/use-focus';
 import { KeyDispatcherContext } from '../../../toolkit/use-global-key-handler';
-import { ChannelTile } from './channel-tile';
+import { ChannelTile, type ChannelTileProps } from './channel-tile';
 
 /** What happens to OK at a moment (ms after the press): `blur` is the release the window made up. */
 type Step = [at: number, event: 'down' | 'repeat' | 'up' | 'blur'];
@@ -204,5 +204,70 @@ describe('OK on a channel tile', () => {
     });
     expect(tile.taps).toEqual([]);
     expect(tile.longPresses).toEqual([]);
+  });
+});
+
+describe('a channel tile', () => {
+  type Props = Pick<
+    ChannelTileProps,
+    'title' | 'programTitle' | 'number' | 'favorite' | 'logoUrl' | 'progress'
+  >;
+  const first: Props = {
+    title: 'Первый',
+    programTitle: 'Новости',
+    number: 1,
+    favorite: false,
+    logoUrl: undefined,
+    progress: { totalMs: 100_000, elapsedMs: 25_000 },
+  };
+  const read = (container: HTMLElement) => {
+    const text = (selector: string) => container.querySelector(selector)?.textContent;
+    return {
+      title: text('.channel-tile__title'),
+      programTitle: text('.channel-tile__program'),
+      number: text('.channel-tile__number'),
+      favorite: container.querySelector('.channel-tile__heart.is-favorite') !== null,
+      logoUrl: container.querySelector('img')?.getAttribute('src') ?? undefined,
+      filled: container.querySelector<HTMLElement>('.program-progress__filled')?.style.width,
+      focused: container.querySelector('.channel-tile.is-focused') !== null,
+    };
+  };
+
+  it.each<[string, Partial<Props>, Partial<ReturnType<typeof read>>]>([
+    ['a new title', { title: 'Второй' }, { title: 'Второй' }],
+    ['a new programme', { programTitle: 'Погода' }, { programTitle: 'Погода' }],
+    ['a new number', { number: 7 }, { number: '7' }],
+    ['a favourite marked', { favorite: true }, { favorite: true }],
+    ['a logo', { logoUrl: '/logos/1.png' }, { logoUrl: '/logos/1.png' }],
+    ['time passing', { progress: { totalMs: 100_000, elapsedMs: 50_000 } }, { filled: '50%' }],
+    ['a new programme length', { progress: { totalMs: 50_000, elapsedMs: 25_000 } }, { filled: '50%' }],
+  ])('shows %s, with the focus on it and off it', (_name, change, shown) => {
+    const manager = new FocusManager();
+    const dispatcher = new KeyDispatcher(new EventTarget(), manager);
+    const node = new FocusNode({ debugLabel: 'tile' });
+    const other = new FocusNode({ debugLabel: 'other' });
+    other.attach(manager.rootScope);
+    const build = (props: Props) => (
+      <KeyDispatcherContext.Provider value={dispatcher}>
+        <FocusRoot manager={manager}>
+          <ChannelTile
+            {...props}
+            focusNode={node}
+            selected={false}
+            onTap={() => {}}
+            onLongPress={() => {}}
+            onFocus={() => {}}
+          />
+        </FocusRoot>
+      </KeyDispatcherContext.Provider>
+    );
+    const view = mountForTest(build(first));
+    expect(read(view.container)).toMatchObject({ title: 'Первый', filled: '25%', favorite: false });
+    act(() => node.requestFocus());
+    view.rerender(build({ ...first, ...change }));
+    expect(read(view.container)).toMatchObject({ ...shown, focused: true });
+    act(() => other.requestFocus());
+    expect(read(view.container)).toMatchObject({ ...shown, focused: false });
+    view.unmount();
   });
 });

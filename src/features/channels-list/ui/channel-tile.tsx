@@ -1,5 +1,5 @@
 import { mdiHeart, mdiHeartOutline } from '@mdi/js';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { THEME_SCALE_PER_LP } from '../../../app/styles';
 import { toDevicePixels } from '../../../app/use-logical-pixel';
 import type { FocusNode } from '../../../toolkit/focus-node';
@@ -79,9 +79,38 @@ export function ChannelTile(props: ChannelTileProps) {
   let tileClass = 'channel-tile';
   if (props.selected) tileClass += ' is-selected';
   if (focused) tileClass += ' is-focused';
-  const { progress, logoUrl, favorite } = props;
-  // In logical pixels.
-  const heartSize = logoUrl === undefined ? 28 : 14;
+  const { title, programTitle, number, progress, logoUrl, favorite } = props;
+  const totalMs = progress?.totalMs;
+  const elapsedMs = progress?.elapsedMs;
+  // The content does not depend on the focus: a focus move builds only the tile's own element.
+  const content = useMemo(() => {
+    // In logical pixels.
+    const heartSize = logoUrl === undefined ? 28 : 14;
+    return (
+      <>
+        <div class="channel-tile__leading">
+          {logoUrl !== undefined && <img class="channel-tile__logo" src={logoUrl} width={50} alt="" />}
+        </div>
+        <div class="channel-tile__texts">
+          <div class="channel-tile__title">{title}</div>
+          <div class="channel-tile__program">{programTitle}</div>
+          <div class="channel-tile__progress">
+            <ProgramProgress totalMs={totalMs} elapsedMs={elapsedMs} />
+          </div>
+        </div>
+        <div class="channel-tile__number">{number}</div>
+        <div class={favorite ? 'channel-tile__heart is-favorite' : 'channel-tile__heart'}>
+          <svg
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            style={{ width: `calc(var(--lp) * ${heartSize})`, height: `calc(var(--lp) * ${heartSize})` }}
+          >
+            <path d={favorite ? mdiHeart : mdiHeartOutline} fill="currentColor" />
+          </svg>
+        </div>
+      </>
+    );
+  }, [logoUrl, title, programTitle, totalMs, elapsedMs, number, favorite]);
 
   return (
     <div
@@ -93,26 +122,7 @@ export function ChannelTile(props: ChannelTileProps) {
         latest.current.onLongPress();
       }}
     >
-      <div class="channel-tile__leading">
-        {logoUrl !== undefined && <img class="channel-tile__logo" src={logoUrl} width={50} alt="" />}
-      </div>
-      <div class="channel-tile__texts">
-        <div class="channel-tile__title">{props.title}</div>
-        <div class="channel-tile__program">{props.programTitle}</div>
-        <div class="channel-tile__progress">
-          <ProgramProgress totalMs={progress?.totalMs} elapsedMs={progress?.elapsedMs} />
-        </div>
-      </div>
-      <div class="channel-tile__number">{props.number}</div>
-      <div class={favorite ? 'channel-tile__heart is-favorite' : 'channel-tile__heart'}>
-        <svg
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          style={{ width: `calc(var(--lp) * ${heartSize})`, height: `calc(var(--lp) * ${heartSize})` }}
-        >
-          <path d={favorite ? mdiHeart : mdiHeartOutline} fill="currentColor" />
-        </svg>
-      </div>
+      {content}
     </div>
   );
 }
