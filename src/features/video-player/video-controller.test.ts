@@ -230,6 +230,60 @@ describe('VideoController status from reports', () => {
   });
 });
 
+describe('VideoController.whenReportedPlaying', () => {
+  it.each<{ name: string; reports: Array<[string, unknown]>; resolvedAfter: number | null }>([
+    {
+      name: 'at the first report of the stream playing, not while it buffers',
+      reports: [
+        ['data', { isPlaying: true, isBuffering: true }],
+        ['data', { position: 40 }],
+        ['data', { isPlaying: true, isBuffering: false }],
+      ],
+      resolvedAfter: 3,
+    },
+    {
+      name: 'at an error report',
+      reports: [
+        ['data', { isPlaying: false, isBuffering: false }],
+        ['error', { message: 'Нет сигнала' }],
+      ],
+      resolvedAfter: 2,
+    },
+    {
+      name: 'not while the stream stands paused',
+      reports: [['data', { isPlaying: false, isBuffering: false }]],
+      resolvedAfter: null,
+    },
+  ])('resolves $name', async ({ reports, resolvedAfter }) => {
+    await start();
+    await report({ isPlaying: false, isBuffering: true });
+    let resolved = false;
+    void controller.whenReportedPlaying().then(() => {
+      resolved = true;
+    });
+    const seen: boolean[] = [];
+    for (const [method, args] of reports) {
+      await report(args, method);
+      seen.push(resolved);
+    }
+    expect(seen.indexOf(true) + 1 || null).toBe(resolvedAfter);
+  });
+
+  it('counts only reports that come after it was asked, and none of a stream opened after it', async () => {
+    await start();
+    await report({ isPlaying: true, isBuffering: false });
+    let resolved = false;
+    void controller.whenReportedPlaying().then(() => {
+      resolved = true;
+    });
+    await settle();
+    expect(resolved).toBe(false);
+    await start({ channelId: 2, streamUrl: 'http://cdn/ch2/index.m3u8' });
+    await report({ isPlaying: true, isBuffering: false });
+    expect(resolved).toBe(false);
+  });
+});
+
 describe('VideoController progress', () => {
   it.each([
     { name: 'no programme', program: undefined, position: 90_000, progress: 0 },

@@ -262,6 +262,22 @@ export class VideoController extends Observable {
     selectCurrentProgramme();
   }
 
+  /**
+   * Resolves at the first report from now on of the stream playing (and not buffering) or failing; a
+   * stream opened anew (which drops the player's listeners) leaves it waiting. What a change of channel
+   * holds the screen's redraws for: the answer to "play" comes long before the picture.
+   */
+  whenReportedPlaying(): Promise<void> {
+    return new Promise((resolve) => {
+      const remove = this.player.listeners.add(() => {
+        const data = this.player.data;
+        if (data.errorMessage === undefined && !(data.isPlaying && !data.isBuffering)) return;
+        remove();
+        resolve();
+      });
+    });
+  }
+
   async playChannel(channel: PlayChannelFields): Promise<void> {
     this._starts++;
     this._reconnector.stop();

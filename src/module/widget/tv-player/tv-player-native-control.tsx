@@ -227,8 +227,11 @@ function TvPlayerView({ player, channelsBloc, tvApp }: TvPlayerViewProps) {
       // stream plays (the panel opens once it does), and the thread is what the stream's start waits
       // on, so the redraws wait. Not the page's first channel: its screen is still being built.
       if (tvApp.startIsOver && !tvApp.drawerIsOpen) {
-        // Until the frame after the stream plays has been drawn: its first picture comes with it.
-        const drawn = started.then(() => new Promise<void>((resolve) => addPostFrameCallback(resolve)));
+        // Until the frame after the stream is reported playing has been drawn: its first picture comes
+        // with it.
+        const drawn = started
+          .then(() => controller.whenReportedPlaying())
+          .then(() => new Promise<void>((resolve) => addPostFrameCallback(resolve)));
         holdRendering(drawn, ZAP_RENDER_HOLD_MS);
       }
     },
