@@ -165,7 +165,12 @@ async function run(): Promise<void> {
     const zapsLinkOff = await measureZaps(bench, REPEAT.zaps, false, REAL_LINK);
     const zapsLinkOn = await measureZaps(bench, REPEAT.zaps, true, REAL_LINK);
     const keys = await measureKeys(lists.origin);
-    const memory = await measureMemory(bench, REPEAT.memory);
+    const liveOnly = server.app.demo.catalogue.channels.find((c) => c.type === 'tv' && c.recordedHours === 0);
+    if (!liveOnly) throw new Error('the demo catalogue has no live-only TV channel');
+    const memory = await measureMemory(bench, {
+      ...REPEAT.memory,
+      sampleChannel: { id: liveOnly.id, number: liveOnly.order },
+    });
     const cost = await measureOperatorCost(bench, REPEAT.costWindowMs);
     // With the worker hidden the player never asks for the worker's file.
     const sizes = measureSizes(DIST, startupOn.assets);

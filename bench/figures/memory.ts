@@ -1,7 +1,7 @@
 /**
  * Memory: the JavaScript heap and the DOM nodes after a full collection, early in a session (after a
  * few zaps) and after a long one (hundreds of zaps, then the drawer opened and closed again and again),
- * beside the bare hls.js page after the same zaps; the listeners and timers the page keeps, and the
+ * beside the bare hls.js page after the same zaps, both sampled on the same live-only channel; the listeners and timers the page keeps, and the
  * media it holds (its source buffers, and the data its player fetched ahead when the page reports it)
  * against the smallest media buffers of the TV browsers we know. Memory does not depend on the CPU's
  * speed, so this pass runs unthrottled, which keeps hundreds of zaps within the run's time. Both pages
@@ -12,7 +12,7 @@ import type { Figure } from '../report/figure';
 import { type BenchContext, newTvPage } from '../support/bench-context';
 import { type MemorySample, sampleMemory } from '../support/cdp';
 import { type Held, installHeldCounters, readHeld, readPrefetchedBytes } from '../support/held-media';
-import { installProbe, timeZap } from '../support/page-probe';
+import { installProbe, selectedChannel, timeZap } from '../support/page-probe';
 import { closeDrawer, openDrawer, openTvPage } from '../support/tv-client';
 import { bareZap, openBarePage } from '../support/yardstick-pages';
 
@@ -21,6 +21,13 @@ export interface MemoryOptions {
   earlyDrawerCycles: number;
   zaps: number;
   drawerCycles: number;
+  /**
+   * A live-only channel, dialled by its number before each sample. The parsed playlist of the stream
+   * playing is part of the heap, and an archive's runs from its programme's start (a thousand
+   * segments and more, 0.4 MB of script objects): samples taken on whatever channel the zaps stopped
+   * at weighed the two streams, not the session.
+   */
+  sampleChannel: { id: number; number: number };
 }
 
 interface Sample extends MemorySample {
@@ -47,6 +54,14 @@ export async function measureMemory(bench: BenchContext, options: MemoryOptions)
   const session = await page.context().newCDPSession(page);
   await openTvPage(page, bench.origin);
   const playlists: string[] = [];
+  let samplePlaylist: string | null = null;
+  const dialSampleChannel = async () => {
+    const { id, number } = options.sampleChannel;
+    if ((await selectedChannel(page)) === id) return;
+    const digits = String(number);
+    for (const digit of digits.slice(0, -1)) await page.keyboard.press(digit);
+    samplePlaylist = (await timeZap(page, digits.slice(-1))).playlist;
+  };
   let peakPrefetchedBytes: number | null = null;
   const zap = async () => {
     playlists.push((await timeZap(page, 'ArrowUp')).playlist);
@@ -59,6 +74,7 @@ export async function measureMemory(bench: BenchContext, options: MemoryOptions)
     await openDrawer(page);
     await closeDrawer(page);
   }
+  await dialSampleChannel();
   const early = await sample(page, session);
   for (let i = options.earlyZaps; i < options.zaps; i++) {
     await zap();
@@ -69,6 +85,7 @@ export async function measureMemory(bench: BenchContext, options: MemoryOptions)
     await closeDrawer(page);
     if ((i + 1) % 25 === 0) bench.progress(`memory: drawer ${i + 1}/${options.drawerCycles}`);
   }
+  await dialSampleChannel();
   const late = await sample(page, session);
   await page.close();
 
@@ -76,12 +93,18 @@ export async function measureMemory(bench: BenchContext, options: MemoryOptions)
   await installHeldCounters(bare);
   const bareSession = await bare.context().newCDPSession(bare);
   await openBarePage(bare, bench.origin);
+  // The same streams in the same order, the sample channel's before each sample.
+  const bareSampleStream = async () => {
+    if (samplePlaylist !== null) await bareZap(bare, samplePlaylist);
+  };
   for (let i = 0; i < options.earlyZaps; i++) await bareZap(bare, playlists[i]!);
+  await bareSampleStream();
   const bareEarly = await sample(bare, bareSession);
   for (let i = options.earlyZaps; i < options.zaps; i++) {
     await bareZap(bare, playlists[i]!);
     if ((i + 1) % 50 === 0) bench.progress(`memory: yardstick zap ${i + 1}/${options.zaps}`);
   }
+  await bareSampleStream();
   const bareLate = await sample(bare, bareSession);
   await bare.close();
   return {
