@@ -225,6 +225,14 @@ async function openDrawer(page: Page): Promise<void> {
   await drawerIs(page, 'open');
 }
 
+/** Back opens the drawer with the focus in the channel list, Back closes it again. */
+async function turnDrawer(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.locator('.channel-tile.is-focused').waitFor(WAIT);
+  await page.keyboard.press('Escape');
+  await drawerIs(page, 'closed');
+}
+
 describe('a long run of the TV page', () => {
   it(
     'holds the same listeners, timers, key handlers and focus nodes after 1,000 switches and 200 drawer turns',
@@ -250,7 +258,6 @@ describe('a long run of the TV page', () => {
       );
       // hls.js makes a transmuxer for audio renditions the first time a stream has them, and keeps it for
       // the life of the instance: the channel with two sound tracks is visited once before the count.
-      const startLabel = await labelText(page);
       const twoTracks = server.app.demo.catalogue.channels.find((c) => c.audioTracks.length === 2)!;
       for (const digit of String(twoTracks.order)) await page.keyboard.press(digit);
       await page.waitForFunction(
@@ -266,12 +273,23 @@ describe('a long run of the TV page', () => {
         WAIT,
       );
       await waitForFirstFrame(page);
-      for (const digit of (startLabel ?? '').split(' ')[0]!) await page.keyboard.press(digit);
+      // The counts are taken on a channel without archive. On one with an archive the panel's button
+      // back to the broadcast shows while the picture runs more than 30 s behind it, which a channel
+      // start in a programme's first half minute does not: a programme that began during the run
+      // took that button from the count.
+      const liveOnly = server.app.demo.catalogue.channels.find(
+        (c) => c.type === 'tv' && c.recordedHours === 0,
+      )!;
+      for (const digit of String(liveOnly.order)) await page.keyboard.press(digit);
       await page.waitForFunction(
-        (label) => document.querySelector('.channel-label__title')?.textContent === label,
-        startLabel,
+        (title) => document.querySelector('.channel-label__title')?.textContent?.endsWith(title),
+        liveOnly.title,
         WAIT,
       );
+      // The drawer holds the rows and the guide of the channel it last opened on (the first channel's
+      // until it opens): it is opened once on this one, where the turns below open it.
+      await settle(page);
+      await turnDrawer(page);
       await settle(page);
       const before = await held(page);
       const heapBefore = await usedHeap(page);
@@ -295,13 +313,7 @@ describe('a long run of the TV page', () => {
       await settle(page);
       const afterSwitches = await held(page);
 
-      // Back opens the drawer with the focus in the channel list, Back closes it again.
-      for (let i = 0; i < DRAWER_TURNS; i++) {
-        await openDrawer(page);
-        await page.locator('.channel-tile.is-focused').waitFor(WAIT);
-        await page.keyboard.press('Escape');
-        await drawerIs(page, 'closed');
-      }
+      for (let i = 0; i < DRAWER_TURNS; i++) await turnDrawer(page);
       await settle(page);
       const after = await held(page);
       const heapAfter = await usedHeap(page);
