@@ -22,10 +22,11 @@ export interface MemoryOptions {
   zaps: number;
   drawerCycles: number;
   /**
-   * A live-only channel, dialled by its number before each sample. The parsed playlist of the stream
-   * playing is part of the heap, and an archive's runs from its programme's start (a thousand
-   * segments and more, 0.4 MB of script objects): samples taken on whatever channel the zaps stopped
-   * at weighed the two streams, not the session.
+   * A live-only channel, dialled by its number after the zaps of each part, before its drawer cycles
+   * and its sample. The parsed playlist of the stream playing is part of the heap, and an archive's
+   * runs from its programme's start (a thousand segments and more, 0.4 MB of script objects): samples
+   * taken on whatever channel the zaps stopped at weighed the two streams, not the session. The drawer
+   * holds the rows and guide of the channel it opens on, so it opens on the same one in both parts.
    */
   sampleChannel: { id: number; number: number };
 }
@@ -69,23 +70,23 @@ export async function measureMemory(bench: BenchContext, options: MemoryOptions)
     if (prefetched !== null) peakPrefetchedBytes = Math.max(peakPrefetchedBytes ?? 0, prefetched);
   };
   for (let i = 0; i < options.earlyZaps; i++) await zap();
+  await dialSampleChannel();
   // The short session uses the drawer too, so that both samples hold what its first use builds.
   for (let i = 0; i < options.earlyDrawerCycles; i++) {
     await openDrawer(page);
     await closeDrawer(page);
   }
-  await dialSampleChannel();
   const early = await sample(page, session);
   for (let i = options.earlyZaps; i < options.zaps; i++) {
     await zap();
     if ((i + 1) % 50 === 0) bench.progress(`memory: client zap ${i + 1}/${options.zaps}`);
   }
+  await dialSampleChannel();
   for (let i = 0; i < options.drawerCycles; i++) {
     await openDrawer(page);
     await closeDrawer(page);
     if ((i + 1) % 25 === 0) bench.progress(`memory: drawer ${i + 1}/${options.drawerCycles}`);
   }
-  await dialSampleChannel();
   const late = await sample(page, session);
   await page.close();
 
