@@ -5,6 +5,7 @@
  * `requestVideoFrameCallback` use.
  */
 import type { Page } from 'playwright-core';
+import { parseStreamName } from '../../server/hls/streams';
 import { withTimeout } from './timeout';
 
 /** What a key press is expected to change on screen. */
@@ -253,6 +254,15 @@ const ofChannel = (channelId: number) => (load: StreamLoad) =>
   new URL(load.name).pathname.startsWith(`/streams/${channelId}/`);
 
 /**
+ * A playlist of the channel's stream itself, not one of the renditions its master playlist lists: a
+ * sound track's playlist alone shows no picture, and the bare page is given the zap's playlist.
+ */
+const isStreamPlaylist = (load: StreamLoad) => {
+  const name = new URL(load.name).pathname.split('/').pop() ?? '';
+  return parseStreamName(name)?.rendition === null;
+};
+
+/**
  * Presses `key` and times it to the first frame of the stream it switches to. The stream is the selected
  * channel's: its playlist is the first one of that channel asked for after the key, or else the one loaded
  * ahead of the zap, or else (when the client held it from earlier) the next reload of it after the frame.
@@ -271,7 +281,7 @@ export async function timeZap(page: Page, key: string, timeoutMs = 30_000): Prom
     const loads = (await page.evaluate(() => window.__benchProbe.streamLoads()))
       .filter(ofChannel(channelId))
       .filter((l) => l.startTime >= keyAt - AHEAD_WINDOW_MS);
-    const playlists = loads.filter((l) => l.kind === 'playlist');
+    const playlists = loads.filter((l) => l.kind === 'playlist' && isStreamPlaylist(l));
     const asked = playlists.find((l) => l.startTime >= keyAt);
     const ahead = playlists.filter((l) => l.startTime < keyAt).pop();
     const playlist = asked ?? ahead;
