@@ -1,9 +1,10 @@
 /**
  * Memory: the JavaScript heap and the DOM nodes after a full collection, early in a session (after a
  * few zaps) and after a long one (hundreds of zaps, then the drawer opened and closed again and again),
- * beside the bare hls.js page after the same zaps, both sampled on the same live-only channel; the listeners and timers the page keeps, and the
- * media it holds (its source buffers, and the data its player fetched ahead when the page reports it)
- * against the smallest media buffers of the TV browsers we know. Memory does not depend on the CPU's
+ * beside the bare hls.js page after the same zaps, both sampled on the same live-only channel; the
+ * listeners and timers the page keeps, and the media it holds (its source buffers, and the data its
+ * player fetched ahead when the page reports it) against the smallest media buffers of the TV
+ * browsers we know. Memory does not depend on the CPU's
  * speed, so this pass runs unthrottled, which keeps hundreds of zaps within the run's time. Both pages
  * carry the same counters; their own records are part of the heap figures on both sides.
  */

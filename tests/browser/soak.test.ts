@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ChannelSpec } from '../../server/catalogue/channels';
 import { type RunningServer, startTestServer } from '../../server/test-server';
 import type { ToolkitCounts } from '../pages/toolkit-counts';
 import { type LaunchedBrowser, launchChromium } from './support/chromium';
@@ -225,6 +226,16 @@ async function openDrawer(page: Page): Promise<void> {
   await drawerIs(page, 'open');
 }
 
+/** Dials the channel's number and waits until its label shows. */
+async function dial(page: Page, channel: ChannelSpec): Promise<void> {
+  for (const digit of String(channel.order)) await page.keyboard.press(digit);
+  await page.waitForFunction(
+    (title) => document.querySelector('.channel-label__title')?.textContent?.endsWith(title),
+    channel.title,
+    WAIT,
+  );
+}
+
 /** Back opens the drawer with the focus in the channel list, Back closes it again. */
 async function turnDrawer(page: Page): Promise<void> {
   await openDrawer(page);
@@ -258,13 +269,7 @@ describe('a long run of the TV page', () => {
       );
       // hls.js makes a transmuxer for audio renditions the first time a stream has them, and keeps it for
       // the life of the instance: the channel with two sound tracks is visited once before the count.
-      const twoTracks = server.app.demo.catalogue.channels.find((c) => c.audioTracks.length === 2)!;
-      for (const digit of String(twoTracks.order)) await page.keyboard.press(digit);
-      await page.waitForFunction(
-        (title) => document.querySelector('.channel-label__title')?.textContent?.endsWith(title),
-        twoTracks.title,
-        WAIT,
-      );
+      await dial(page, server.app.demo.catalogue.channels.find((c) => c.audioTracks.length === 2)!);
       // A sound segment of the channel went through the transmuxer.
       await page.waitForFunction(
         () =>
@@ -277,14 +282,9 @@ describe('a long run of the TV page', () => {
       // back to the broadcast shows while the picture runs more than 30 s behind it, which a channel
       // start in a programme's first half minute does not: a programme that began during the run
       // took that button from the count.
-      const liveOnly = server.app.demo.catalogue.channels.find(
-        (c) => c.type === 'tv' && c.recordedHours === 0,
-      )!;
-      for (const digit of String(liveOnly.order)) await page.keyboard.press(digit);
-      await page.waitForFunction(
-        (title) => document.querySelector('.channel-label__title')?.textContent?.endsWith(title),
-        liveOnly.title,
-        WAIT,
+      await dial(
+        page,
+        server.app.demo.catalogue.channels.find((c) => c.type === 'tv' && c.recordedHours === 0)!,
       );
       // The drawer holds the rows and the guide of the channel it last opened on (the first channel's
       // until it opens): it is opened once on this one, where the turns below open it.
