@@ -81,15 +81,14 @@ function inlineStartLogo(): Plugin {
 const PROGRAM_MODULE = fileURLToPath(new URL('./src/module/start-program.tsx', import.meta.url));
 
 /**
- * Makes index.html load the program with the page: its chunks and style sheets are preloaded (fetched,
- * not evaluated nor applied, so they do not hold back the first paint), and importing it after the
- * first paint costs no request. A package's start page, opened from file://, preloads its classic
- * scripts without CORS (its one style sheet is linked already).
+ * Makes a package's start page load the program with the page: its classic scripts are preloaded
+ * (fetched, not run; without CORS, which a file origin refuses) so that importing the program after
+ * the first paint costs no request. Its one style sheet is linked already.
  */
-function preloadProgram(forPackage: boolean): Plugin {
+function preloadProgramScripts(): Plugin {
   let base = '/';
   return {
-    name: 'preload-program',
+    name: 'preload-program-scripts',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -104,26 +103,49 @@ function preloadProgram(forPackage: boolean): Plugin {
         );
         if (!program) throw new Error('the build has no chunk of the program');
         const scripts = new Set<string>();
-        const styles = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
           if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return;
           scripts.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((css) => {
-            styles.add(css);
-          });
           chunk.imports.forEach(visit);
         };
         visit(program.fileName);
-        const link = (attrs: Record<string, string>) => ({ tag: 'link', attrs, injectTo: 'head' as const });
-        if (forPackage)
-          return [...scripts].map((js) => link({ rel: 'preload', as: 'script', href: `${base}${js}` }));
-        return [
-          ...[...styles].map((css) =>
-            link({ rel: 'preload', as: 'style', crossorigin: '', href: `${base}${css}` }),
-          ),
-          ...[...scripts].map((js) => link({ rel: 'modulepreload', crossorigin: '', href: `${base}${js}` })),
-        ];
+        return [...scripts].map((js) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'script', href: `${base}${js}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+const START_SHEET_LINK = /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/;
+
+/**
+ * Puts the start page's own style sheet into index.html, so that its first paint waits for no request:
+ * on a slow box each request the page makes before that paint costs its main thread a few
+ * milliseconds, and a linked sheet holds the paint back until it has come, from the cache too. The
+ * program's chunk and style sheets are fetched when the entry imports them, after that paint. The
+ * sheet's file stays in the build, where the build check reads it.
+ */
+function inlineStartSheet(): Plugin {
+  return {
+    name: 'inline-start-sheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle || context.filename !== CLIENT_PAGE) return html;
+        const link = START_SHEET_LINK.exec(html);
+        const sheet = link ? context.bundle[link[1]!] : undefined;
+        if (!link || sheet?.type !== 'asset') throw new Error('index.html links no style sheet of its own');
+        const css = String(sheet.source).trim();
+        if (START_SHEET_LINK.test(html.slice(link.index + link[0].length))) {
+          throw new Error('index.html links more than one style sheet');
+        }
+        if (/<\/style/i.test(css)) throw new Error(`${link[1]} cannot be put into a <style> element`);
+        return html.replace(link[0], () => `<style>${css}</style>`);
       },
     },
   };
@@ -136,8 +158,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       inlineStartLogo(),
-      preloadProgram(forPackage),
-      ...(forPackage ? [classicScripts()] : []),
+      ...(forPackage ? [preloadProgramScripts(), classicScripts()] : [inlineStartSheet()]),
     ],
     base: forPackage ? './' : '/',
     define: addresses
@@ -165,7 +186,8 @@ export default defineConfig(({ mode }) => {
               output: { format: 'amd', amd: { define: 'tvDefine', forceJsExtensionForImports: true } },
             },
           }
-        : {}),
+        : // The build check finds the files the start page loads to start the program here.
+          { manifest: true }),
     },
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1' },

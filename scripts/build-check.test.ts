@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   findProvidedBuiltins,
@@ -139,25 +139,71 @@ describe('findUnsupportedCss', () => {
 });
 
 describe('startPageAssets', () => {
-  it.each([
-    [
-      'the served build',
-      '<script type="module" crossorigin src="/assets/index-a.js"></script><link rel="stylesheet" crossorigin href="/assets/style-b.css">',
-    ],
-    [
-      'the package build',
-      '<script defer src="./assets/index-a.js"></script><link rel="stylesheet" href="./assets/style-b.css">',
-    ],
-  ])('finds the script and style sheet of %s', (_build, head) => {
+  const inDist = (files: Record<string, string>, check: (dist: string) => void) => {
     const dist = mkdtempSync(join(tmpdir(), 'build-check-'));
     try {
-      writeFileSync(join(dist, 'index.html'), `<head>${head}</head>`);
+      for (const [name, text] of Object.entries(files)) {
+        mkdirSync(dirname(join(dist, name)), { recursive: true });
+        writeFileSync(join(dist, name), text);
+      }
+      check(dist);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  };
+
+  it('finds the script and style sheet that a package build names in index.html', () => {
+    const head =
+      '<script defer src="./assets/index-a.js"></script><link rel="stylesheet" href="./assets/style-b.css">';
+    inDist({ 'index.html': `<head>${head}</head>` }, (dist) => {
       expect(startPageAssets(dist)).toEqual({
         js: [join(dist, 'assets/index-a.js')],
         css: [join(dist, 'assets/style-b.css')],
       });
-    } finally {
-      rmSync(dist, { recursive: true, force: true });
-    }
+    });
+  });
+
+  it("follows the served build's manifest from the entry to the program, not to what the program loads later", () => {
+    const manifest = {
+      'index.html': {
+        file: 'assets/index-a.js',
+        css: ['assets/index-b.css'],
+        imports: ['_shared-c.js'],
+        dynamicImports: ['src/program.tsx'],
+      },
+      '_shared-c.js': { file: 'assets/shared-c.js' },
+      'src/program.tsx': {
+        file: 'assets/program-d.js',
+        css: ['assets/program-e.css'],
+        // The program imports the entry back (the preload helper) and a chunk of its own.
+        imports: ['index.html', '_vendor-f.js'],
+        dynamicImports: ['src/tv-page.tsx'],
+      },
+      '_vendor-f.js': { file: 'assets/vendor-f.js', imports: ['_shared-c.js'] },
+      'src/tv-page.tsx': { file: 'assets/tv-page-g.js', css: ['assets/tv-page-h.css'] },
+    };
+    inDist(
+      {
+        // The entry's sheet is inline and the program is not named: the manifest is what counts.
+        'index.html':
+          '<head><script type="module" crossorigin src="/assets/index-a.js"></script><style></style></head>',
+        '.vite/manifest.json': JSON.stringify(manifest),
+      },
+      (dist) => {
+        expect(startPageAssets(dist)).toEqual({
+          js: ['index-a.js', 'shared-c.js', 'program-d.js', 'vendor-f.js'].map((f) =>
+            join(dist, 'assets', f),
+          ),
+          css: ['index-b.css', 'program-e.css'].map((f) => join(dist, 'assets', f)),
+        });
+      },
+    );
+  });
+
+  it('names a chunk the manifest lacks', () => {
+    const manifest = { 'index.html': { file: 'assets/index-a.js', dynamicImports: ['src/program.tsx'] } };
+    inDist({ 'index.html': '', '.vite/manifest.json': JSON.stringify(manifest) }, (dist) => {
+      expect(() => startPageAssets(dist)).toThrow("the build's manifest has no src/program.tsx");
+    });
   });
 });

@@ -6,7 +6,7 @@
  *
  * Run after `vite build`: `tsx scripts/build-check.ts`.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -379,13 +379,46 @@ function gzipSize(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
-/** The files the start page loads: those its index.html names. */
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The files the start page loads to start the program. A build with a manifest (the served one, whose
+ * index.html names its entry only) loads its entry with what that imports, and the program's chunks,
+ * which the entry imports after the first paint, with theirs; what the program imports later (the TV
+ * page, hls.js) is not counted. A build without one (a package's) names them all in its index.html.
+ * The entry's style sheet is counted from its file, also when index.html carries it inline.
+ */
 export function startPageAssets(dist: string): { js: string[]; css: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = Array.from(html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+)"/g), (m) => m[1] as string);
+  const manifestPath = join(dist, '.vite', 'manifest.json');
+  let files: string[];
+  if (existsSync(manifestPath)) {
+    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
+    const found = new Set<string>();
+    const seen = new Set<string>();
+    const add = (key: string) => {
+      const chunk = manifest[key];
+      if (!chunk) throw new Error(`the build's manifest has no ${key}`);
+      if (seen.has(key)) return;
+      seen.add(key);
+      found.add(chunk.file);
+      for (const css of chunk.css ?? []) found.add(css);
+      chunk.imports?.forEach(add);
+    };
+    add('index.html');
+    manifest['index.html']!.dynamicImports?.forEach(add);
+    files = [...found];
+  } else {
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    files = Array.from(html.matchAll(/(?:src|href)="(?:\.?\/)?(assets\/[^"]+)"/g), (m) => m[1] as string);
+  }
   return {
-    js: refs.filter((r) => r.endsWith('.js')).map((r) => join(dist, r)),
-    css: refs.filter((r) => r.endsWith('.css')).map((r) => join(dist, r)),
+    js: files.filter((r) => r.endsWith('.js')).map((r) => join(dist, r)),
+    css: files.filter((r) => r.endsWith('.css')).map((r) => join(dist, r)),
   };
 }
 

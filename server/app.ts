@@ -10,10 +10,10 @@ import { FaultTable } from './control/faults';
 import { MediaLibrary } from './hls/media';
 import type { StreamRules } from './hls/streams';
 import { registerApiRoutes } from './http/api-routes';
-import { registerClientRoutes } from './http/client-routes';
+import { readClientPage, registerClientRoutes } from './http/client-routes';
 import { frameworkErrorMessage, sendError } from './http/errors';
 import { registerImageRoutes } from './http/image-routes';
-import { allowedHostnames, registerSecurity } from './http/security';
+import { allowedHostnames, inlineStyleSources, registerSecurity } from './http/security';
 import { registerStreamRoutes } from './http/stream-routes';
 import { MetricsLog } from './metrics';
 import { DEFAULT_SIGN_IN_SETTINGS, type SignInSettings } from './sign-in-settings';
@@ -172,10 +172,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     return sendError(reply, status, frameworkErrorMessage(status, error.code));
   });
 
+  const distDir = options.distDir === undefined ? REPOSITORY_DIST : options.distDir;
   registerSecurity(app, {
     allowedHosts: allowedHostnames(options.bindHost ?? '127.0.0.1', publicUrl, options.allowedHosts ?? []),
     extraOrigins: publicUrl ? [new URL(publicUrl).origin] : [],
     corsOrigins: options.corsOrigins ?? [],
+    inlineStyles: inlineStyleSources(readClientPage(distDir)),
   });
   if (faults) {
     registerFaultHooks(app, faults);
@@ -193,6 +195,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   });
   registerStreamRoutes(app, { catalogue, media, rules, now });
   registerImageRoutes(app, catalogue);
-  registerClientRoutes(app, options.distDir === undefined ? REPOSITORY_DIST : options.distDir);
+  registerClientRoutes(app, distDir);
   return app;
 }

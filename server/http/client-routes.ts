@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -13,6 +13,12 @@ const NOT_BUILT_PAGE = `<!doctype html>
 
 function isServicePath(url: string): boolean {
   return SERVICE_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+/** The built client page of `distDir` as served, or '' when the client is not built. */
+export function readClientPage(distDir: string | null): string {
+  const page = distDir === null ? null : join(distDir, 'index.html');
+  return page !== null && existsSync(page) ? readFileSync(page, 'utf8') : '';
 }
 
 /**

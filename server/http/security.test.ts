@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { signIn } from '../test-server';
-import { allowedHostnames, clientContentSecurityPolicy, hostnameOf } from './security';
+import { allowedHostnames, clientContentSecurityPolicy, hostnameOf, inlineStyleSources } from './security';
 
 const dist = mkdtempSync(join(tmpdir(), 'demo-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Клиент</title>');
@@ -110,6 +110,39 @@ describe('security headers', () => {
 
   it('lists no other origins when there is no public address', () => {
     expect(directives(clientContentSecurityPolicy([])).get('connect-src')).toEqual(["'self'"]);
+  });
+});
+
+describe('the inline style sheets of the client page', () => {
+  const styled = mkdtempSync(join(tmpdir(), 'demo-dist-'));
+  writeFileSync(
+    join(styled, 'index.html'),
+    '<!doctype html><head><style>html{background:#000}</style></head><body><style>.a{color:red}</style></body>',
+  );
+  const app = buildServer({ distDir: styled });
+  afterAll(async () => {
+    await app.close();
+    rmSync(styled, { recursive: true, force: true });
+  });
+
+  // The hashes as `openssl dgst -sha256 -binary | base64` gives them for each sheet's text.
+  const HASHES = [
+    "'sha256-V8QQ0bM8vK+sYGxIPWsoI2Yh4qMjP/+s12MYfNsLYGE='",
+    "'sha256-AYkV/wUaXEz1i9pndN1veIXFHZVFTj4Ojce2rMK7bSc='",
+  ];
+
+  it('are allowed by their hashes, and nothing else inline is', async () => {
+    const answer = await app.inject({ url: '/' });
+    const policy = directives(String(answer.headers['content-security-policy']));
+    expect(policy.get('style-src')).toEqual(["'self'", ...HASHES]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+  });
+
+  it.each([
+    ['a page without inline sheets', '<!doctype html><title>Клиент</title>', []],
+    ['no page at all (the client not built)', '', []],
+  ])('%s', (_case, html, sources) => {
+    expect(inlineStyleSources(html)).toEqual(sources);
   });
 });
 

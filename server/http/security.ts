@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance } from 'fastify';
 import { sendError } from './errors';
@@ -13,18 +14,26 @@ export interface SecurityOptions {
    * with 204.
    */
   corsOrigins?: readonly string[];
+  /** Sources ('sha256-…') of the style sheets that the client page carries inline. */
+  inlineStyles?: readonly string[];
 }
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 const WILDCARD_BINDS = new Set(['0.0.0.0', '::', '[::]']);
 
-/** The Content-Security-Policy of the client page: its own origin, plus blob: for MSE media and the hls.js worker. */
-export function clientContentSecurityPolicy(extraOrigins: readonly string[]): string {
+/**
+ * The Content-Security-Policy of the client page: its own origin, plus blob: for MSE media and the hls.js
+ * worker, and the inline style sheets named by their hashes (`inlineStyleSources`).
+ */
+export function clientContentSecurityPolicy(
+  extraOrigins: readonly string[],
+  inlineStyles: readonly string[] = [],
+): string {
   const others = extraOrigins.length > 0 ? ` ${extraOrigins.join(' ')}` : '';
   return [
     "default-src 'none'",
     "script-src 'self'",
-    "style-src 'self'",
+    ["style-src 'self'", ...inlineStyles].join(' '),
     "img-src 'self' data:",
     "font-src 'self'",
     `connect-src 'self'${others}`,
@@ -36,6 +45,14 @@ export function clientContentSecurityPolicy(extraOrigins: readonly string[]): st
     "frame-ancestors 'none'",
     "object-src 'none'",
   ].join('; ');
+}
+
+/** The policy sources that allow the `<style>` elements of `html`, one 'sha256-…' each, in order. */
+export function inlineStyleSources(html: string): string[] {
+  return Array.from(
+    html.matchAll(/<style>([\s\S]*?)<\/style>/g),
+    (match) => `'sha256-${createHash('sha256').update(match[1]!, 'utf8').digest('base64')}'`,
+  );
 }
 
 /** The policy of everything that is not the client page: nothing may run or load. */
@@ -81,7 +98,7 @@ function sharedPath(url: string): boolean {
 
 /** Checks the Host header of every request and adds the security headers to every answer. */
 export function registerSecurity(app: FastifyInstance, options: SecurityOptions): void {
-  const clientPolicy = clientContentSecurityPolicy(options.extraOrigins);
+  const clientPolicy = clientContentSecurityPolicy(options.extraOrigins, options.inlineStyles);
   const corsOrigins = new Set(options.corsOrigins ?? []);
   const corsOrigin = (origin: string | undefined): string | null =>
     origin !== undefined && corsOrigins.has(origin) ? origin : null;

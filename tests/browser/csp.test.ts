@@ -1,13 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clientContentSecurityPolicy } from '../../server/http/security';
+import { readClientPage } from '../../server/http/client-routes';
+import { clientContentSecurityPolicy, inlineStyleSources } from '../../server/http/security';
 import { type LaunchedBrowser, launchChromium } from './support/chromium';
 import { control } from './support/control';
-import { type RunningServer, startDemo } from './support/demo';
+import { clientDist, type RunningServer, startDemo } from './support/demo';
 import { travel } from './support/journey';
 
 // The client as shipped runs under the demo server's Content-Security-Policy (its own origin, blob: for
-// the media source and the player's worker, nothing inline): a whole session must not meet the policy once.
+// the media source and the player's worker, nothing inline but the start page's own style sheet, named by
+// its hash): a whole session must not meet the policy once.
 
 let server: RunningServer;
 let chromium: LaunchedBrowser;
@@ -40,7 +42,8 @@ const violations = (page: Page) => page.evaluate(() => window.policyViolations.m
 
 describe('the Content-Security-Policy', () => {
   it('is sent with the client page and never violated through a session', async () => {
-    const policy = clientContentSecurityPolicy([]);
+    const policy = clientContentSecurityPolicy([], inlineStyleSources(readClientPage(clientDist())));
+    expect(policy).toMatch(/style-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/);
     const page = await chromium.newPage();
     const policyMessages: string[] = [];
     const onConsole = (text: string) => {

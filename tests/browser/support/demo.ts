@@ -4,10 +4,10 @@ import { type RunningServer, startTestServer } from '../../../server/test-server
 
 export type { RunningServer };
 
-/**
- * The demo operator server in this process, serving the built client on 127.0.0.1: from dist/, or from the
- * folder CLIENT_DIST names (a build of one's own while another build rewrites dist/).
- */
+/** The built client the demo serves: dist/, or the folder CLIENT_DIST names (a build of one's own while another build rewrites dist/). */
+export const clientDist = (): string => resolve(process.env.CLIENT_DIST ?? 'dist');
+
+/** The demo operator server in this process, serving the built client on 127.0.0.1. */
 export function startDemo(options: ServerOptions = {}): Promise<RunningServer> {
-  return startTestServer({ distDir: resolve(process.env.CLIENT_DIST ?? 'dist'), ...options });
+  return startTestServer({ distDir: clientDist(), ...options });
 }
