@@ -2,7 +2,6 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import { FocusNode } from '../../../toolkit/focus-node';
 import type { FocusScope } from '../../../toolkit/focus-scope';
 import type { LogicalKeyEvent } from '../../../toolkit/keys';
-import { addPostFrameCallback } from '../../../toolkit/post-frame';
 import { FocusProvider, useFocusManager, useFocusNode, useFocusScope } from '../../../toolkit/use-focus';
 import { TopLayer } from './top-layer';
 
@@ -47,11 +46,9 @@ function RatioListScope({ scope: listScope, labels, current, anchor, onChoose, o
     },
     [nodes],
   );
-  useLayoutEffect(() => {
-    const index = Math.max(0, labels.indexOf(current));
-    return addPostFrameCallback(() => nodes[index]?.requestFocus());
-    // The entry shown when the list opened takes the focus once.
-  }, []);
+  // The entry shown when the list opened takes the focus as the list is built: a move or an OK pressed
+  // before the next frame already belongs to the list.
+  const [first] = useState(() => Math.max(0, labels.indexOf(current)));
 
   const move = (from: number, step: number) => nodes[from + step]?.requestFocus();
   return (
@@ -69,6 +66,7 @@ function RatioListScope({ scope: listScope, labels, current, anchor, onChoose, o
               node={nodes[index]!}
               label={label}
               selected={label === current}
+              autofocus={index === first}
               onKey={(event) => {
                 if (event.kind === 'up') return false;
                 if (event.key === 'ArrowUp') move(index, -1);
@@ -91,12 +89,13 @@ interface RatioListItemProps {
   node: FocusNode;
   label: string;
   selected: boolean;
+  autofocus: boolean;
   onKey: (event: LogicalKeyEvent) => boolean;
   onClick: () => void;
 }
 
-function RatioListItem({ node, label, selected, onKey, onClick }: RatioListItemProps) {
-  const { ref, focused } = useFocusNode({ node, onKey, skipTraversal: true });
+function RatioListItem({ node, label, selected, autofocus, onKey, onClick }: RatioListItemProps) {
+  const { ref, focused } = useFocusNode({ node, onKey, skipTraversal: true, autofocus });
   let className = 'ratio-list__item';
   if (selected) className += ' is-selected';
   if (focused) className += ' is-focused';

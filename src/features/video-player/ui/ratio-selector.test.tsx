@@ -82,6 +82,20 @@ describe('RatioSelector', () => {
     expect(p.panelOpen()).toBe(false);
   });
 
+  it('takes a move and an OK pressed before the frame after the OK that opened it', async () => {
+    const p = await mountPlayer();
+    player = p;
+    for (let i = 0; i < 3; i++) await p.press('ArrowRight');
+    for (const name of ['Ok', 'ArrowDown', 'Ok'] as const) {
+      p.key(name, 'down');
+      p.key(name, 'up');
+    }
+    await p.wait(20);
+    expect(p.store.values.get('video-player-settings')).toBe('{"aspectRatio":1.3333333333333333}');
+    expect(p.query('.ratio-list')).toBeNull();
+    expect(p.focused()).toBe('ratio selector');
+  });
+
   it('keeps the drawer and the channel keys off while the list is open, also when the panel hides', async () => {
     const p = await openList();
     await p.press('ArrowUp');
