@@ -33,9 +33,9 @@ import { measureZaps, type ZapRun, zapFigures } from './figures/zap';
 import type { Section } from './report/figure';
 import { renderTable } from './report/table';
 import { zapChart } from './report/zap-chart';
-import type { BenchContext } from './support/bench-context';
+import { type BenchContext, newYardstickPage } from './support/bench-context';
 import { REAL_LINK } from './support/cdp';
-import { addYardstickPages } from './support/yardstick-pages';
+import { addYardstickPages, checkYardstickPages } from './support/yardstick-pages';
 
 const { values } = parseArgs({
   options: {
@@ -130,6 +130,9 @@ async function run(): Promise<void> {
     throttle: THROTTLE,
     progress,
   };
+  const checked = await newYardstickPage(bench);
+  await checkYardstickPages(checked, bench.origin);
+  await checked.close();
   const measureKeys = (origin: string) => {
     const profiles = join(RESULTS, 'profiles');
     if (values.profile) mkdirSync(profiles, { recursive: true });

@@ -81,13 +81,51 @@ declare global {
   }
 }
 
+/**
+ * The yardstick pages are styled by their own `style` attributes, which the client page's policy
+ * refuses: theirs is that policy with inline styles allowed, so that they draw what they are meant to
+ * (a video over the whole screen, a line of white text on black) and report no violation.
+ */
+function allowInlineStyles(policy: string): string {
+  return policy.replace(/style-src [^;]*/, "style-src 'unsafe-inline'");
+}
+
 /** Adds the yardstick pages and their scripts to the server (before it listens). */
 export function addYardstickPages(app: FastifyInstance): void {
   const hls = readFileSync(HLS_BUNDLE, 'utf8');
+  // Registered after the server's own hooks, so it runs after the one that sets the policy.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const policy = reply.getHeader('content-security-policy');
+    if (request.url.startsWith('/__bench/') && typeof policy === 'string') {
+      reply.header('content-security-policy', allowInlineStyles(policy));
+    }
+    return payload;
+  });
   app.get(BARE_PAGE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(BARE_PAGE));
   app.get('/__bench/bare.js', (_request, reply) => reply.type('text/javascript').send(BARE_SCRIPT));
   app.get('/__bench/hls.js', (_request, reply) => reply.type('text/javascript').send(hls));
   app.get(STATIC_PAGE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(STATIC_PAGE));
+}
+
+/**
+ * Fails unless both yardstick pages draw as written: a black page, and the bare page's video over the
+ * whole window (a policy that refused their styles would leave a white page and a 300 × 150 video).
+ */
+export async function checkYardstickPages(page: Page, origin: string): Promise<void> {
+  for (const path of [STATIC_PAGE_PATH, BARE_PAGE_PATH]) {
+    await page.goto(`${origin}${path}`);
+    const drawn = await page.evaluate(() => {
+      const video = document.querySelector('video');
+      return {
+        background: getComputedStyle(document.body).backgroundColor,
+        videoFills:
+          video === null || (video.clientWidth === innerWidth && video.clientHeight === innerHeight),
+      };
+    });
+    if (drawn.background !== 'rgb(0, 0, 0)' || !drawn.videoFills) {
+      throw new Error(`the yardstick page ${path} is not drawn as written: ${JSON.stringify(drawn)}`);
+    }
+  }
 }
 
 /** Opens the bare player on `page` and waits for its hls.js instance. */
