@@ -191,15 +191,18 @@ async function run(): Promise<void> {
       { title: `Key to paint, CPU ${THROTTLE}x`, figures: keyToPaintFigures(keys) },
       {
         title: `Start-up (first sign-in), CPU ${THROTTLE}x, loopback`,
-        figures: [...startupFigures(startupOff, true), ...startupFigures(startupOn, false)],
+        figures: [...startupFigures(startupOff, [startupOff, startupOn]), ...startupFigures(startupOn, null)],
       },
       {
         title: `Start-up (first sign-in), CPU ${THROTTLE}x, ${REAL_LINK.name}`,
-        figures: [...startupFigures(startupLinkOff, true), ...startupFigures(startupLinkOn, false)],
+        figures: [
+          ...startupFigures(startupLinkOff, [startupLinkOff, startupLinkOn]),
+          ...startupFigures(startupLinkOn, null),
+        ],
       },
       {
         title: `Start-up (relaunch, signed in), CPU ${THROTTLE}x, loopback`,
-        figures: [...startupFigures(relaunchOff, false), ...startupFigures(relaunchOn, false)],
+        figures: [...startupFigures(relaunchOff, null), ...startupFigures(relaunchOn, null)],
       },
       { title: 'Memory, after a full collection (unthrottled pass)', figures: memoryFigures(memory) },
       {

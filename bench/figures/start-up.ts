@@ -119,7 +119,13 @@ function values<T>(items: readonly T[], pick: (item: T) => number | null): numbe
   return items.map(pick).filter((v): v is number => v !== null);
 }
 
-export function startupFigures(run: StartupRun, withPaint: boolean): Figure[] {
+/**
+ * The figures of one setting. `paintRuns` adds the start page's first paint and the pause, taken over
+ * the starts of all the runs given: neither depends on the worker setting (the worker is hidden from
+ * hls.js, which is loaded after the first paint), and the first paint differs from the static page's
+ * by a few milliseconds where one start moves by tens.
+ */
+export function startupFigures(run: StartupRun, paintRuns: readonly StartupRun[] | null): Figure[] {
   const worker = `worker ${run.worker ? 'on' : 'off'}`;
   const starts = run.client.filter((t) => t.firstFrameAt !== null && t.firstPlaylistRequestedAt !== null);
   const pause = (t: StartupTiming) => t.channelsRequestedAt! - t.signInAnsweredAt!;
@@ -135,18 +141,22 @@ export function startupFigures(run: StartupRun, withPaint: boolean): Figure[] {
     },
   };
   if (run.relaunch) return [fromList];
-  if (withPaint) {
+  if (paintRuns !== null) {
+    const paintStarts = paintRuns.flatMap((each) => each.client);
     figures.push(
       {
         name: 'navigation → first contentful paint of the start page',
         unit: 'ms',
-        client: summarize(values(run.client, (t) => t.firstContentfulPaint)),
-        yardstick: { name: 'static page with one line', measure: summarize(run.staticPaint) },
+        client: summarize(values(paintStarts, (t) => t.firstContentfulPaint)),
+        yardstick: {
+          name: 'static page with one line',
+          measure: summarize(paintRuns.flatMap((each) => each.staticPaint)),
+        },
       },
       {
         name: 'sign-in answer → channel list request (the pause)',
         unit: 'ms',
-        client: summarize(run.client.map(pause)),
+        client: summarize(paintStarts.map(pause)),
         yardstick: { name: 'the pause as designed', measure: { value: SIGN_IN_PAUSE_MS } },
       },
     );
