@@ -4,9 +4,9 @@
  * beside the bare hls.js page after the same zaps, both sampled on the same live-only channel; the
  * listeners and timers the page keeps, and the media it holds (its source buffers, and the data its
  * player fetched ahead when the page reports it) against the smallest media buffers of the TV
- * browsers we know. Memory does not depend on the CPU's
- * speed, so this pass runs unthrottled, which keeps hundreds of zaps within the run's time. Both pages
- * carry the same counters; their own records are part of the heap figures on both sides.
+ * browsers we know. Memory does not depend on the CPU's speed, so this pass runs unthrottled, which
+ * keeps hundreds of zaps within the run's time. Both pages carry the same counters; their own records
+ * are part of the heap figures on both sides.
  */
 import type { CDPSession, Page } from 'playwright-core';
 import type { Figure } from '../report/figure';
