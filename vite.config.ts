@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin, transformWithEsbuild } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { outlineText, readFontFaces, textOutlineSvg } from './scripts/start-page/text-outline';
 import { packageAddresses } from './scripts/tv-package/build-settings';
 
 // The oldest TV engines we ship to run Chromium 63.
@@ -72,6 +73,35 @@ function inlineStartLogo(): Plugin {
           .trim()
           .replace('<svg ', '<svg class="start-shell__logo" role="img" aria-label="Вельмора.Смарт" ');
         return html.replace(START_LOGO_TAG, svg);
+      },
+    },
+  };
+}
+
+/** The faces of Onest the program's text is set in (its 400 weight). */
+const START_TEXT_FONT = fileURLToPath(new URL('./node_modules/@fontsource/onest/400.css', import.meta.url));
+const START_TEXT_TAG = /<div class="start-shell__text">([^<&]*)<\/div>/;
+
+/**
+ * Draws index.html's start-page text as the outlines of its glyphs in Onest, where the program's start
+ * page then shows it as text: on a slow box, loading and decoding the web font before the first paint
+ * held that paint back by about 20 ms. The font is loaded after that paint (see main.tsx).
+ */
+function outlineStartText(): Plugin {
+  let faces: ReturnType<typeof readFontFaces> | undefined;
+  return {
+    name: 'outline-start-text',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (context.filename !== CLIENT_PAGE) return html;
+        const tag = START_TEXT_TAG.exec(html);
+        if (!tag) throw new Error('index.html has no start-page text to draw');
+        faces ??= readFontFaces(START_TEXT_FONT);
+        const text = tag[1]!;
+        return html.replace(tag[0], () =>
+          textOutlineSvg(text, outlineText(text, faces!), 'start-shell__text'),
+        );
       },
     },
   };
@@ -158,6 +188,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       preact(),
       inlineStartLogo(),
+      outlineStartText(),
       ...(forPackage ? [preloadProgramScripts(), classicScripts()] : [inlineStartSheet()]),
     ],
     base: forPackage ? './' : '/',

@@ -15,6 +15,9 @@ let started = false;
 const start = () => {
   if (started) return;
   started = true;
+  // index.html draws its text as outlines, so the page has not asked for the web font yet: its faces are
+  // loaded here, alongside the program, which then sets that text in it.
+  document.fonts.load('1em Onest', 'Инициализация...').catch(() => undefined);
   void import('./module/start-program').then((program) => program.startProgram());
 };
 requestAnimationFrame(() => setTimeout(start, 0));

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LaunchedBrowser, launchChromium } from './support/chromium';
@@ -63,22 +63,46 @@ describe('application shell', () => {
     },
   );
 
-  it('draws the start page before its scripts run exactly where the program then draws it', async () => {
-    const boxes = async (scripts: boolean) => {
+  it('draws the start page before its scripts run where the program then draws it, its text in outlines', async () => {
+    const draw = async (scripts: boolean) => {
       const page = await chromium.newPage({ width: 1280, height: 720 });
       await page.route('**/api/v1/login', () => {});
+      const fonts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'font') fonts.push(request.url());
+      });
       if (!scripts) await page.route('**/*.js', (route) => route.abort());
       await page.goto(server.origin);
-      if (scripts) await page.locator('.theme-root .started-page').waitFor();
-      const text = page.getByText('Инициализация...');
-      const found = { logo: await logoBox(page), text: await text.boundingBox(), texts: await text.count() };
+      let text = page.getByRole('img', { name: 'Инициализация...' });
+      if (scripts) {
+        await page.locator('.theme-root .started-page').waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        text = page.getByText('Инициализация...');
+      }
+      const logo = await logoBox(page);
+      const box = await text.boundingBox();
+      const picture = await page.screenshot({ clip: { x: 0, y: 360, width: 1280, height: 60 } });
+      const found = { logo, text: box, texts: await text.count(), fonts, picture };
       await page.close();
       return found;
     };
-    const before = await boxes(false);
+    const before = await draw(false);
     expect(before.logo?.height).toBeCloseTo(72, 0);
+    // Its first paint asks for no font: the text is drawn as the glyphs' outlines.
+    expect(before.fonts).toEqual([]);
+    const after = await draw(true);
     // The program's page takes the place of the first picture, it does not add a second one.
-    expect(await boxes(true)).toEqual(before);
+    expect(after.texts).toBe(1);
+    // Outlines and text take the same place but for the browser's rounding of a line of text to whole
+    // pixels (its ascent and descent), which moves the column by half a pixel at most.
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs((after.logo?.[key] ?? 0) - (before.logo?.[key] ?? 0)), `logo ${key}`).toBeLessThan(0.5);
+      expect(Math.abs((after.text?.[key] ?? 0) - (before.text?.[key] ?? 0)), `text ${key}`).toBeLessThan(1);
+    }
+    expect(after.fonts.length).toBeGreaterThan(0);
+    mkdirSync(SCREENSHOTS, { recursive: true });
+    writeFileSync(`${SCREENSHOTS}/start-text-outlines.png`, before.picture);
+    writeFileSync(`${SCREENSHOTS}/start-text-font.png`, after.picture);
   });
 
   it('opens the error page for an unknown route and returns to the start page with OK', async () => {
