@@ -21,6 +21,11 @@ export interface ToolkitCounts {
   globalKeyHandlers: number;
   /** Nodes on the focus tree other than list rows', and their focus listeners. */
   focusNodes: number;
+  /**
+   * Each one's debug label after those of its labelled ancestors ("?" for none), with "(keys)" for a
+   * key handler, sorted: which nodes a difference in the counts is made of.
+   */
+  focusNodeLabels: string[];
   focusNodesWithKeyHandler: number;
   focusListeners: number;
   /** The nodes of list rows on the focus tree, the most focus listeners one of them has, and the rows shown. */
@@ -119,26 +124,31 @@ function appFocusManager(): FocusManager {
 window.toolkitCounts = () => {
   const manager = appFocusManager();
   let focusNodes = 0;
+  const focusNodeLabels: string[] = [];
   let focusNodesWithKeyHandler = 0;
   let focusListeners = focusList(manager).size;
   let rowNodes = 0;
   let rowNodeListenersAtMost = 0;
-  const visit = (node: FocusNode): void => {
+  const visit = (node: FocusNode, path: string): void => {
     const listeners = focusList(node).size;
     if (ROW_LABEL.test(node.debugLabel)) {
       rowNodes++;
       rowNodeListenersAtMost = Math.max(rowNodeListenersAtMost, listeners);
     } else {
       focusNodes++;
+      const label = `${path}${node.debugLabel || '?'}`;
+      focusNodeLabels.push(node.onKey ? `${label} (keys)` : label);
       focusListeners += listeners;
       if (node.onKey) focusNodesWithKeyHandler++;
     }
-    for (const child of node.children) visit(child);
+    const inside = node.debugLabel ? `${path}${node.debugLabel} > ` : path;
+    for (const child of node.children) visit(child, inside);
   };
-  visit(manager.rootScope);
+  visit(manager.rootScope, '');
   return {
     globalKeyHandlers: sumOver(dispatchers, (d) => privateList(d, '_handlers').length),
     focusNodes,
+    focusNodeLabels: focusNodeLabels.sort(),
     focusNodesWithKeyHandler,
     focusListeners,
     rowNodes,
