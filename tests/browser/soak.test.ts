@@ -236,12 +236,42 @@ async function dial(page: Page, channel: ChannelSpec): Promise<void> {
   );
 }
 
-/** Back opens the drawer with the focus in the channel list, Back closes it again. */
-async function turnDrawer(page: Page): Promise<void> {
+/**
+ * Back opens the drawer with the focus in the channel list, Back closes it again. Given a description,
+ * the drawer stays open until the guide's description box shows it (the focused channel's guide loaded).
+ */
+async function turnDrawer(page: Page, description?: string): Promise<void> {
   await openDrawer(page);
   await page.locator('.channel-tile.is-focused').waitFor(WAIT);
+  if (description !== undefined) {
+    await page.waitForFunction(
+      (text) => document.querySelector('.program-desc__text')?.textContent?.startsWith(text),
+      description,
+      WAIT,
+    );
+  }
   await page.keyboard.press('Escape');
   await drawerIs(page, 'closed');
+}
+
+/** Longer than the test may run. */
+const TEST_SPAN_MS = 8 * 60_000;
+
+/**
+ * A TV channel without archive whose programmes over the next `spanMs` all have a description, and the
+ * start of the one on air.
+ */
+function countedChannel(spanMs: number): { channel: ChannelSpec; description: string } {
+  const { catalogue, guide, now } = server.app.demo;
+  const from = now();
+  for (const channel of catalogue.channels) {
+    if (channel.type !== 'tv' || channel.recordedHours !== 0) continue;
+    const programmes = guide.window(channel, from).filter((p) => p.stop > from && p.start < from + spanMs);
+    if (programmes.length > 0 && programmes.every((p) => p.desc)) {
+      return { channel, description: programmes[0]!.desc!.slice(0, 40) };
+    }
+  }
+  throw new Error('no channel without archive has descriptions throughout the test');
 }
 
 describe('a long run of the TV page', () => {
@@ -281,15 +311,16 @@ describe('a long run of the TV page', () => {
       // The counts are taken on a channel without archive. On one with an archive the panel's button
       // back to the broadcast shows while the picture runs more than 30 s behind it, which a channel
       // start in a programme's first half minute does not: a programme that began during the run
-      // took that button from the count.
-      await dial(
-        page,
-        server.app.demo.catalogue.channels.find((c) => c.type === 'tv' && c.recordedHours === 0)!,
-      );
+      // took that button from the count. The guide's description box scrolls a text with a focus node
+      // of its own: every programme of the channel until the end of the test has a description.
+      const counted = countedChannel(TEST_SPAN_MS);
+      await dial(page, counted.channel);
       // The drawer holds the rows and the guide of the channel it last opened on (the first channel's
-      // until it opens): it is opened once on this one, where the turns below open it.
+      // until it opens): it is opened once on this one, where the turns below open it, and held open
+      // until its guide shows the description (a run under load began its count without the text's
+      // node and ended it with the node).
       await settle(page);
-      await turnDrawer(page);
+      await turnDrawer(page, counted.description);
       await settle(page);
       const before = await held(page);
       const heapBefore = await usedHeap(page);
@@ -336,6 +367,6 @@ describe('a long run of the TV page', () => {
       expectRowsKept(afterSwitches, before);
       expectRowsKept(after, before);
     },
-    8 * 60_000,
+    TEST_SPAN_MS,
   );
 });
