@@ -84,8 +84,8 @@ const START_TEXT_TAG = /<div class="start-shell__text">([^<&]*)<\/div>/;
 
 /**
  * Draws index.html's start-page text as the outlines of its glyphs in Onest, where the program's start
- * page then shows it as text: on a slow box, loading and decoding the web font before the first paint
- * held that paint back by about 20 ms. The font is loaded after that paint (see main.tsx).
+ * page then shows it as text: loading and decoding the web font before the first paint held that paint
+ * back by about 16 ms with the CPU slowed 4 times. The font is loaded after that paint (see main.tsx).
  */
 function outlineStartText(): Plugin {
   let faces: ReturnType<typeof readFontFaces> | undefined;
