@@ -3,7 +3,12 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { loadEnv, type Plugin, transformWithEsbuild } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { outlineText, readFontFaces, textOutlineSvg } from './scripts/start-page/text-outline';
+import {
+  type DeclaredFace,
+  outlineText,
+  readFontFaces,
+  textOutlineSvg,
+} from './scripts/start-page/text-outline';
 import { packageAddresses } from './scripts/tv-package/build-settings';
 
 // The oldest TV engines we ship to run Chromium 63.
@@ -52,6 +57,30 @@ function classicScripts(): Plugin {
 /** The client's page; other pages built with this configuration (the browser tests' own) are left alone. */
 const CLIENT_PAGE = fileURLToPath(new URL('./index.html', import.meta.url));
 
+/**
+ * A plugin that draws one element of index.html's start page anew at build time: the first match of
+ * `element` is replaced with what `draw` makes of it; a page without that element fails the build.
+ */
+function redrawStartElement(
+  name: string,
+  element: RegExp,
+  what: string,
+  draw: (found: RegExpExecArray) => string,
+): Plugin {
+  return {
+    name,
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, context) {
+        if (context.filename !== CLIENT_PAGE) return html;
+        const found = element.exec(html);
+        if (!found) throw new Error(`index.html has no ${what} to draw`);
+        return html.replace(found[0], () => draw(found));
+      },
+    },
+  };
+}
+
 /** The logo of the start page drawn by index.html, in the public folder. */
 const START_LOGO = fileURLToPath(new URL('./public/assets/images/logo.full.svg', import.meta.url));
 const START_LOGO_TAG = /<img class="start-shell__logo"[^>]*>/;
@@ -62,20 +91,11 @@ const START_LOGO_TAG = /<img class="start-shell__logo"[^>]*>/;
  * first paint. The program's own start page shows the same file as a picture.
  */
 function inlineStartLogo(): Plugin {
-  return {
-    name: 'inline-start-logo',
-    transformIndexHtml: {
-      order: 'pre',
-      handler(html, context) {
-        if (context.filename !== CLIENT_PAGE) return html;
-        if (!START_LOGO_TAG.test(html)) throw new Error('index.html has no start-page logo to draw');
-        const svg = readFileSync(START_LOGO, 'utf8')
-          .trim()
-          .replace('<svg ', '<svg class="start-shell__logo" role="img" aria-label="Вельмора.Смарт" ');
-        return html.replace(START_LOGO_TAG, svg);
-      },
-    },
-  };
+  return redrawStartElement('inline-start-logo', START_LOGO_TAG, 'start-page logo', () =>
+    readFileSync(START_LOGO, 'utf8')
+      .trim()
+      .replace('<svg ', '<svg class="start-shell__logo" role="img" aria-label="Вельмора.Смарт" '),
+  );
 }
 
 /** The faces of Onest the program's text is set in (its 400 weight). */
@@ -88,23 +108,12 @@ const START_TEXT_TAG = /<div class="start-shell__text">([^<&]*)<\/div>/;
  * back by about 16 ms with the CPU slowed 4 times. The font is loaded after that paint (see main.tsx).
  */
 function outlineStartText(): Plugin {
-  let faces: ReturnType<typeof readFontFaces> | undefined;
-  return {
-    name: 'outline-start-text',
-    transformIndexHtml: {
-      order: 'pre',
-      handler(html, context) {
-        if (context.filename !== CLIENT_PAGE) return html;
-        const tag = START_TEXT_TAG.exec(html);
-        if (!tag) throw new Error('index.html has no start-page text to draw');
-        faces ??= readFontFaces(START_TEXT_FONT);
-        const text = tag[1]!;
-        return html.replace(tag[0], () =>
-          textOutlineSvg(text, outlineText(text, faces!), 'start-shell__text'),
-        );
-      },
-    },
-  };
+  let faces: DeclaredFace[] | undefined;
+  return redrawStartElement('outline-start-text', START_TEXT_TAG, 'start-page text', (found) => {
+    faces ??= readFontFaces(START_TEXT_FONT);
+    const text = found[1]!;
+    return textOutlineSvg(text, outlineText(text, faces), 'start-shell__text');
+  });
 }
 
 /** The module that starts the program, which the entry imports only once the start page has been painted. */

@@ -4,7 +4,6 @@ declare module 'opentype.js' {
     toPathData(decimalPlaces?: number): string;
   }
   export interface Glyph {
-    index: number;
     advanceWidth?: number;
     getPath(x: number, y: number, fontSize: number): Path;
   }

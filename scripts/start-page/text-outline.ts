@@ -3,7 +3,7 @@ import { dirname, resolve } from 'node:path';
 import opentype, { type Font, type Glyph } from 'opentype.js';
 
 /** One face of a font family as a style sheet declares it: the font and the characters it is used for. */
-export interface FontFace {
+export interface DeclaredFace {
   font: Font;
   /** Inclusive code point ranges of its `unicode-range`. */
   ranges: Array<[number, number]>;
@@ -39,7 +39,7 @@ export function parseUnicodeRange(value: string): Array<[number, number]> {
  * Reads the faces of one family, style and weight from an `@font-face` style sheet (as `@fontsource`
  * packages write them), loading each from its WOFF source next to the sheet.
  */
-export function readFontFaces(sheetPath: string): FontFace[] {
+export function readFontFaces(sheetPath: string): DeclaredFace[] {
   const sheet = readFileSync(sheetPath, 'utf8');
   const faces = [...sheet.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, rule]) => {
     const source = /url\(([^)]+\.woff)\)\s*format\(['"]woff['"]\)/.exec(rule!);
@@ -60,17 +60,17 @@ export function readFontFaces(sheetPath: string): FontFace[] {
  * whose range holds it, kerned within a run of one face, the line box of the first face's metrics (the
  * faces of one family share them).
  */
-export function outlineText(text: string, faces: FontFace[]): TextOutline {
+export function outlineText(text: string, faces: DeclaredFace[]): TextOutline {
   const { unitsPerEm, tables } = faces[0]!.font;
   let x = 0;
   let path = '';
   let previous: { font: Font; glyph: Glyph } | undefined;
+  const lastDeclaredFirst = faces.slice().reverse();
   for (const char of text) {
     const code = char.codePointAt(0)!;
-    const face = faces
-      .slice()
-      .reverse()
-      .find(({ ranges }) => ranges.some(([from, to]) => code >= from && code <= to));
+    const face = lastDeclaredFirst.find(({ ranges }) =>
+      ranges.some(([from, to]) => code >= from && code <= to),
+    );
     if (!face || face.font.charToGlyphIndex(char) === 0) {
       throw new Error(`no face has a glyph for "${char}" (U+${code.toString(16).toUpperCase()})`);
     }
