@@ -276,6 +276,32 @@ describe('focus bindings', () => {
     expect([element('a').className, element('b').className]).toEqual(['', 'focused']);
   });
 
+  it('write the focused class on the element without building it again, and keep it through builds that rewrite its class', () => {
+    const manager = new FocusManager();
+    let builds = 0;
+    function Tile(props: { label: string; tone: string }) {
+      const { ref } = useFocusNode({ debugLabel: props.label, focusedClass: 'is-focused' });
+      builds++;
+      return <div ref={ref} id={props.label} class={`tile ${props.tone}`} />;
+    }
+    const tiles = (tone: string) => (
+      <>
+        <Tile label="a" tone={tone} />
+        <Tile label="b" tone={tone} />
+      </>
+    );
+    const view = mount(manager, tiles('dim'));
+    const classes = () => [element('a').className, element('b').className];
+    act(() => nodeOf(manager, 'a').requestFocus());
+    const built = builds;
+    act(() => nodeOf(manager, 'b').requestFocus());
+    expect(classes()).toEqual(['tile dim', 'tile dim is-focused']);
+    expect(builds).toBe(built);
+    // A build that changes the element's own class leaves the focused class where the focus is.
+    act(() => view.rerender(tiles('bright')));
+    expect(classes()).toEqual(['tile bright', 'tile bright is-focused']);
+  });
+
   describe('autofocus', () => {
     it('gives the focus to an element that comes on screen with its scope', () => {
       const manager = new FocusManager();

@@ -78,6 +78,12 @@ export interface FocusHookOptions<N extends FocusNode> extends FocusNodeOptions 
   autofocus?: boolean;
   /** Called when `hasFocus` of the node changes. */
   onFocusChange?: (hasFocus: boolean) => void;
+  /**
+   * A class the element carries while its node has the primary focus, written on the element by the
+   * binding itself: a focus move toggles it in the key's own task and builds nothing again (a list's
+   * move would otherwise build both tiles). The element's own `class` must leave it out.
+   */
+  focusedClass?: string;
 }
 
 export interface FocusScopeHookOptions extends FocusHookOptions<FocusScope>, FocusScopeOptions {}
@@ -158,6 +164,15 @@ function useFocusBinding<N extends FocusNode>(
   const seen = useRef<{ focused?: boolean; hasFocus?: boolean }>({});
   seen.current = {};
 
+  // The focused class as the node stands, on each change of the focus and after every build (which
+  // writes the element's class from its props, and may put another element in its place).
+  const markFocused = useCallback(() => {
+    const focusedClass = latest.current.focusedClass;
+    const element = elementRef.current;
+    if (focusedClass !== undefined && element) element.classList.toggle(focusedClass, node.hasPrimaryFocus);
+  }, [node]);
+  useLayoutEffect(markFocused);
+
   const ref = useCallback(
     (element: HTMLElement | null) => {
       const previous = elementRef.current;
@@ -195,6 +210,7 @@ function useFocusBinding<N extends FocusNode>(
     const sync = () => {
       const focused = node.hasPrimaryFocus;
       const hasFocus = node.hasFocus;
+      markFocused();
       followLater(node.manager);
       const read = seen.current;
       if (
@@ -215,7 +231,7 @@ function useFocusBinding<N extends FocusNode>(
       unlisten();
       detach();
     };
-  }, [node, parent]);
+  }, [node, parent, markFocused]);
 
   useLayoutEffect(() => () => owned.current?.dispose(), []);
 

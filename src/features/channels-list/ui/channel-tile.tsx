@@ -67,8 +67,9 @@ export function ChannelTile(props: ChannelTileProps) {
         onLongPress: () => latest.current.onLongPress(),
       }),
   );
-  const { node, focused, ref } = useFocusNode({
+  const { node, ref } = useFocusNode({
     node: props.focusNode,
+    focusedClass: 'is-focused',
     onFocusChange: (hasFocus) => {
       if (hasFocus) latest.current.onFocus();
     },
@@ -78,11 +79,11 @@ export function ChannelTile(props: ChannelTileProps) {
 
   let tileClass = 'channel-tile';
   if (props.selected) tileClass += ' is-selected';
-  if (focused) tileClass += ' is-focused';
   const { title, programTitle, number, progress, logoUrl, favorite } = props;
   const totalMs = progress?.totalMs;
   const elapsedMs = progress?.elapsedMs;
-  // The content does not depend on the focus: a focus move builds only the tile's own element.
+  // The content does not depend on the tile's own state: a change of the selection builds only the
+  // tile's own element.
   const content = useMemo(() => {
     // In logical pixels.
     const heartSize = logoUrl === undefined ? 28 : 14;

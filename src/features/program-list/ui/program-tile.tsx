@@ -57,18 +57,20 @@ export function ProgramTile(props: ProgramTileProps) {
     if (event.kind === 'down') latest.current.onActivate();
     return true;
   };
-  const { focused, ref } = useFocusNode({
+  const { ref } = useFocusNode({
     node: props.focusNode,
+    focusedClass: 'is-focused',
     onKey,
     onFocusChange: () => latest.current.onFocusChange(),
   });
-  let tileClass = 'program-tile';
-  if (focused) tileClass += ' is-focused';
-  else if (props.selected) tileClass += ' is-selected';
   return (
     <div class="program-row">
       {props.header !== undefined && <div class="program-row__header">{props.header}</div>}
-      <div ref={ref} class={tileClass} onClick={() => latest.current.onActivate()}>
+      <div
+        ref={ref}
+        class={props.selected ? 'program-tile is-selected' : 'program-tile'}
+        onClick={() => latest.current.onActivate()}
+      >
         <span class="program-tile__leading">
           <RecordIndicator color={props.dotColor} />
         </span>
