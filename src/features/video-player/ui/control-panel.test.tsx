@@ -14,6 +14,7 @@ import {
 import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
 import { DRAWER_ANIMATION_MS } from '../../../entities/tv-app';
 import { ProgramModel } from '../../../shared/api/v1/programs/program-model';
+import { Config } from '../../../shared/config/config';
 import { DateTime } from '../../../shared/types/date-time';
 import type { KeyEventKind, LogicalKey } from '../../../toolkit/keys';
 import { PANEL_FADE_MS } from './control-panel';
@@ -100,6 +101,17 @@ describe('ControlPanel: shown after its last use', () => {
     expect(Number(panel.style.opacity)).toBeLessThan(0.7);
     await p.wait(PANEL_FADE_MS / 2 + 20);
     expect(panel.style.opacity).toBe('0');
+  });
+
+  it('opens and closes without building its controls again', async () => {
+    const p = await start();
+    await hidePanel(p);
+    const labelBuilds = vi.spyOn(Config, 'getUrlToImage');
+    await p.press('Ok');
+    expect(p.panelOpen()).toBe(true);
+    await p.press('Back');
+    expect(p.panelOpen()).toBe(false);
+    expect(labelBuilds).not.toHaveBeenCalled();
   });
 });
 

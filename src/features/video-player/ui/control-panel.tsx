@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ChannelsBloc } from '../../../entities/channels/bloc/channels-bloc';
 import { SelectChannelEvent } from '../../../entities/channels/bloc/channels-event';
@@ -6,6 +7,7 @@ import { DateTime } from '../../../shared/types/date-time';
 import { ElementBoundary } from '../../../shared/ui/element-boundary';
 import { FadeTransition } from '../../../toolkit/fade-transition';
 import { FocusNode } from '../../../toolkit/focus-node';
+import type { LogicalKeyEvent } from '../../../toolkit/keys';
 import { useLookup } from '../../../toolkit/lookup';
 import { useAnimationController } from '../../../toolkit/use-animation-controller';
 import { FocusProvider, useFocusScope } from '../../../toolkit/use-focus';
@@ -56,6 +58,34 @@ interface ControlPanelProps {
   onSeek?: (value: number) => void;
 }
 
+interface ControlBarProps {
+  controller: VideoController;
+  onKey: (event: LogicalKeyEvent) => boolean;
+  children?: ComponentChildren;
+}
+
+/**
+ * The control bar's own element and focus scope: the one part of the panel built again when the panel
+ * opens or closes or the drawer comes and goes. The controls inside are built by the panel, so opening
+ * it does not build them again.
+ */
+function ControlBar({ controller, onKey, children }: ControlBarProps) {
+  const tvApp = useLookup(TvApp, { listen: true });
+  const open = useSelect(controller, (each) => each.controlPanelIsOpen);
+  const bar = useFocusScope({
+    debugLabel: '_panelFocusNode_',
+    excludeFocus: !open || tvApp.drawerIsOpen,
+    onKey,
+  });
+  return (
+    <FocusProvider node={bar.node}>
+      <div ref={bar.ref} class={open ? 'control-bar' : 'control-bar is-closed'}>
+        {children}
+      </div>
+    </FocusProvider>
+  );
+}
+
 /**
  * The control panel over the picture: the channel label at the top and the control bar at the bottom
  * (menu button, play button, progress bar, "В эфир" while the picture runs behind the broadcast
@@ -65,7 +95,7 @@ interface ControlPanelProps {
  * drawer is open, and the control bar ignores the pointer while the panel is closed.
  */
 export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelProps) {
-  const tvApp = useLookup(TvApp, { listen: true });
+  const tvApp = useLookup(TvApp);
   const remote = useLookup(TvRemoteControl);
   const fade = useAnimationController({ duration: PANEL_FADE_MS });
   const channelsBloc = useLookup(ChannelsBloc);
@@ -95,7 +125,6 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
   const view = useSelect(controller, (each) => ({
     channelLogoUrl: each.channelLogoUrl,
     channelTitle: each.channelTitle,
-    controlPanelIsOpen: each.controlPanelIsOpen,
     number: each.number,
     showProgressBar: each.showProgressBar,
     status: each.status,
@@ -121,22 +150,26 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
       ?.find((program) => !program.start.isAfter(now) && program.stop.isAfter(now));
     channelsBloc.add(new SelectChannelEvent(id, current));
   };
+  // The fade follows the controller's open state, drawn or not, without building the panel again.
+  useLayoutEffect(() => {
+    let open: boolean | undefined;
+    const follow = () => {
+      if (controller.controlPanelIsOpen === open) return;
+      open = controller.controlPanelIsOpen;
+      if (open) fade.forward();
+      else fade.reverse();
+    };
+    follow();
+    controller.addListener(follow);
+    return () => controller.removeListener(follow);
+  }, [controller, fade]);
+
   const goLive = () => {
     controller.keepOpenedControlPanel();
     // The control goes once the picture is live: the focus waits on the progress bar, at the edge.
     keys.moveTo(points.progress);
     void controller.goLive(selectCurrentProgramme);
   };
-  useLayoutEffect(() => {
-    if (view.controlPanelIsOpen) fade.forward();
-    else fade.reverse();
-  });
-
-  const bar = useFocusScope({
-    debugLabel: '_panelFocusNode_',
-    excludeFocus: !view.controlPanelIsOpen || tvApp.drawerIsOpen,
-    onKey: keys.onControlBarKey,
-  });
 
   if (!panelVisible) return null;
   return (
@@ -145,31 +178,27 @@ export function ControlPanel({ panelVisible, controller, onSeek }: ControlPanelP
         <ChannelLabel title={view.channelTitle} number={view.number} logoUrl={view.channelLogoUrl} />
       </ElementBoundary>
       <div class="control-panel__space" />
-      <FocusProvider node={bar.node}>
-        <div ref={bar.ref} class={view.controlPanelIsOpen ? 'control-bar' : 'control-bar is-closed'}>
-          <MenuButton node={points.menu} onPressed={() => tvApp.toggleDrawer()} />
-          <PlayButton
-            node={points.play}
-            status={view.status}
-            play={() => void controller.play()}
-            pause={() => void controller.pause()}
-            refresh={() => {
-              void controller.init();
-              controller.reconnectNow();
-            }}
-          />
-          {view.showProgressBar ? (
-            <ProgressBar node={points.progress} onActiveChanged={keys.onActiveChanged} onSeek={onSeek} />
-          ) : (
-            <div class="progress-bar" />
-          )}
-          {view.isBehindLive && <LiveButton node={points.live} onPressed={goLive} />}
-          {view.hasAudioChoice && (
-            <AudioSelector node={points.audio} onActiveChanged={keys.onActiveChanged} />
-          )}
-          <RatioSelector node={points.ratio} onActiveChanged={keys.onActiveChanged} />
-        </div>
-      </FocusProvider>
+      <ControlBar controller={controller} onKey={keys.onControlBarKey}>
+        <MenuButton node={points.menu} onPressed={() => tvApp.toggleDrawer()} />
+        <PlayButton
+          node={points.play}
+          status={view.status}
+          play={() => void controller.play()}
+          pause={() => void controller.pause()}
+          refresh={() => {
+            void controller.init();
+            controller.reconnectNow();
+          }}
+        />
+        {view.showProgressBar ? (
+          <ProgressBar node={points.progress} onActiveChanged={keys.onActiveChanged} onSeek={onSeek} />
+        ) : (
+          <div class="progress-bar" />
+        )}
+        {view.isBehindLive && <LiveButton node={points.live} onPressed={goLive} />}
+        {view.hasAudioChoice && <AudioSelector node={points.audio} onActiveChanged={keys.onActiveChanged} />}
+        <RatioSelector node={points.ratio} onActiveChanged={keys.onActiveChanged} />
+      </ControlBar>
     </FadeTransition>
   );
 }
