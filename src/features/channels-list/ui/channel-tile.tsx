@@ -77,8 +77,7 @@ export function ChannelTile(props: ChannelTileProps) {
   useGlobalKeyHandler((event) => press.onKeyPress(event, node.hasFocus));
   useLayoutEffect(() => () => press.dispose(), [press]);
 
-  let tileClass = 'channel-tile';
-  if (props.selected) tileClass += ' is-selected';
+  const tileClass = props.selected ? 'channel-tile is-selected' : 'channel-tile';
   const { title, programTitle, number, progress, logoUrl, favorite } = props;
   const totalMs = progress?.totalMs;
   const elapsedMs = progress?.elapsedMs;
